@@ -1,0 +1,99 @@
+// The stand-in back end's HTTP app: the client at "/", actions and forms by path, documents and pages.
+import fs from "node:fs";
+import path from "node:path";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import { BODY_LIMIT_BYTES, type ServerConfig } from "./config.ts";
+import type { Db } from "./db.ts";
+import { parseForm, readEnvelope } from "./forms.ts";
+import { contentPage, notFoundPage } from "./pages.ts";
+import { type Reply, refusal } from "./replies.ts";
+import { ENVELOPE_ROUTES, type EnvelopeAction, PLAIN_ROUTES, type PlainForm } from "./routes.ts";
+
+export interface AppOptions {
+  db: Db;
+  config: ServerConfig;
+  envelopeRoutes?: Readonly<Record<string, Readonly<Record<string, EnvelopeAction>>>>;
+  plainRoutes?: Readonly<Record<string, PlainForm>>;
+}
+
+const GENERIC_MEMBER = "result";
+
+function send(reply: Reply): Response {
+  if (reply.kind === "text") {
+    return new Response(reply.body, { headers: { "Content-Type": "text/html; charset=utf-8" } });
+  }
+  return Response.json(reply.body);
+}
+
+export function createApp({
+  db,
+  config,
+  envelopeRoutes = ENVELOPE_ROUTES,
+  plainRoutes = PLAIN_ROUTES,
+}: AppOptions) {
+  const app = new Hono();
+
+  app.use("*", async (c, next) => {
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+    c.header("Referrer-Policy", "same-origin");
+  });
+
+  app.post(
+    "*",
+    bodyLimit({
+      maxSize: BODY_LIMIT_BYTES,
+      onError: (c) =>
+        c.json({ [GENERIC_MEMBER]: [{ action: "notsuccess", msg: "Request too large." }] }, 413),
+    }),
+  );
+
+  app.post("/*", async (c, next) => {
+    const route = c.req.path.replace(/^\/+/, "");
+    const actions = Object.hasOwn(envelopeRoutes, route) ? envelopeRoutes[route] : undefined;
+    const plain = Object.hasOwn(plainRoutes, route) ? plainRoutes[route] : undefined;
+    if (!actions && !plain) return next();
+    const form = parseForm(await c.req.text());
+    if (plain && !form.has("action") && !form.has("data")) return send(plain({ db, config, form }));
+    if (!actions) return send(refusal(GENERIC_MEMBER, "Unknown request."));
+    const envelope = readEnvelope(form);
+    const action = Object.hasOwn(actions, envelope.action) ? actions[envelope.action] : undefined;
+    if (!action) return send(refusal(GENERIC_MEMBER, "Unknown action."));
+    if (!envelope.ok) return send(refusal(action.member, envelope.problem));
+    if (action.needsData && envelope.data === undefined) {
+      return send(refusal(action.member, "The request record is missing."));
+    }
+    return send(action.handle({ db, config, data: envelope.data }));
+  });
+
+  app.get("/sites/*", (c) => {
+    const document = db
+      .prepare("SELECT content_type, body FROM documents WHERE path = ?")
+      .get(c.req.path.slice(1)) as { content_type: string; body: Buffer } | undefined;
+    if (!document) return c.html(notFoundPage(c.req.path), 404);
+    return c.body(new Uint8Array(document.body), 200, { "Content-Type": document.content_type });
+  });
+
+  app.get("/content/:name", (c) => {
+    const page = contentPage(c.req.param("name"));
+    return page ? c.html(page) : c.html(notFoundPage(c.req.path), 404);
+  });
+
+  if (fs.existsSync(path.join(config.clientDir, "index.html"))) {
+    app.use("/*", serveStatic({ root: path.relative(process.cwd(), config.clientDir) || "." }));
+  }
+
+  app.notFound((c) => c.html(notFoundPage(c.req.path), 404));
+
+  app.onError((error, c) => {
+    console.error("request failed:", error instanceof Error ? error.message : error);
+    return c.json(
+      { [GENERIC_MEMBER]: [{ action: "notsuccess", msg: "The request could not be handled." }] },
+      500,
+    );
+  });
+
+  return app;
+}

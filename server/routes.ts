@@ -1,0 +1,38 @@
+// The back end's actions and plain forms, by path. Each subsystem contributes its own table.
+
+import { BROWSE_ACTIONS } from "./actions/browse.ts";
+import type { ServerConfig } from "./config.ts";
+import type { Db } from "./db.ts";
+import type { DataRecord } from "./forms.ts";
+import type { Reply } from "./replies.ts";
+
+export interface ActionContext {
+  db: Db;
+  config: ServerConfig;
+  /** The request record; absent when the request carried `action` alone. */
+  data: DataRecord | undefined;
+}
+
+export interface EnvelopeAction {
+  /** The content member that holds this action's reply, used for its refusals. */
+  member: string;
+  /** Whether the action reads a `data` record; a request without one is refused. */
+  needsData: boolean;
+  handle(context: ActionContext): Reply;
+}
+
+export interface PlainContext {
+  db: Db;
+  config: ServerConfig;
+  form: URLSearchParams;
+}
+
+export type PlainForm = (context: PlainContext) => Reply;
+
+/** Envelope actions, by path under the back end's base address (no leading slash). */
+export const ENVELOPE_ROUTES: Readonly<Record<string, Readonly<Record<string, EnvelopeAction>>>> = {
+  "api/browse": { ...BROWSE_ACTIONS },
+};
+
+/** Plain forms, by path. */
+export const PLAIN_ROUTES: Readonly<Record<string, PlainForm>> = {};

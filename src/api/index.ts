@@ -1,0 +1,24 @@
+export { BusyOverlay, LoadingOverlay, type LoadState } from "./overlays.tsx";
+export {
+  contentList,
+  contentRecords,
+  firstRecord,
+  isRecord,
+  isRefusal,
+  type ReplyRecord,
+  text,
+} from "./reply.ts";
+export {
+  apiUrl,
+  backendUrl,
+  encodeForm,
+  envelopeBody,
+  type JsonValue,
+  postEnvelope,
+  postEnvelopeTo,
+  postPlain,
+  type ReplyStyle,
+  type RequestRecord,
+  type RequestResult,
+  userApiBase,
+} from "./request.ts";

@@ -1,0 +1,1 @@
+export { type CartItem, parseCart, readCart } from "./cart-store.ts";

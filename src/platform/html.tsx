@@ -1,0 +1,25 @@
+// Back-end HTML fragments (notices, descriptions, questions, lecture content) enter the DOM only through here.
+import DOMPurify from "dompurify";
+
+const CONFIG = {
+  USE_PROFILES: { html: true, mathMl: true },
+  ADD_TAGS: ["video", "source"],
+  ADD_ATTR: ["controls", "controlslist", "poster", "preload", "playsinline", "target"],
+};
+
+/** Cleans an HTML fragment: keeps text markup, images, tables, video, MathML and form fields; drops scripts. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, CONFIG);
+}
+
+interface HtmlProps {
+  html: string;
+  class?: string;
+  as?: "div" | "span";
+}
+
+/** Renders a back-end HTML fragment after cleaning it. */
+export function Html({ html, class: className, as = "div" }: HtmlProps) {
+  const Tag = as;
+  return <Tag class={className} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
+}

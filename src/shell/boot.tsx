@@ -1,0 +1,30 @@
+// Start-up: refuse to run with unusable settings, otherwise hand the page to the screen host.
+import { render } from "preact";
+import type { SettingsResult } from "../settings.ts";
+import { ScreenHost } from "./screen-host.tsx";
+import type { ScreenEntry } from "./screen-map.ts";
+
+function SettingsProblem({ problem }: { problem: string }) {
+  return (
+    <main class="settings-problem">
+      <div role="alert">
+        <h1>Pexora cannot start</h1>
+        <p>This copy of the app is set up with a back-end address that it will not use:</p>
+        <p class="settings-problem-detail">{problem}</p>
+        <p>Nothing has been sent. Build the app again with a valid PEXORA_API_BASE.</p>
+      </div>
+    </main>
+  );
+}
+
+export function boot(
+  root: HTMLElement,
+  settings: SettingsResult,
+  screens: Readonly<Record<string, ScreenEntry>>,
+) {
+  if (!settings.ok) {
+    render(<SettingsProblem problem={settings.problem} />, root);
+    return;
+  }
+  render(<ScreenHost screens={screens} />, root);
+}

@@ -1,0 +1,187 @@
+// The screen frame and its boxes: the side menu, drop-in and centred boxes, the dimmed layer and closers.
+import type { ComponentChildren } from "preact";
+import { createContext } from "preact";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
+
+export type BoxKind = "menu" | "drop" | "centre";
+
+/** Boxes stay shut until the screen is set up and this long after. */
+export const BOX_ARMING_MS = 300;
+/** Width of the side menu, which pushes the header and content this far right. */
+export const MENU_WIDTH = 270;
+/** How far the header moves up out of view while a drop-in box is open. */
+const HEADER_LIFT = 90;
+
+interface OpenBox {
+  id: string;
+  kind: BoxKind;
+  height: number;
+}
+
+interface BoxApi {
+  openBox(id: string): void;
+  closeAll(): void;
+  isOpen(id: string): boolean;
+  register(id: string, kind: BoxKind, height: number): () => void;
+}
+
+const BoxContext = createContext<BoxApi>({
+  openBox() {},
+  closeAll() {},
+  isOpen: () => false,
+  register: () => () => {},
+});
+
+/** Opening and closing the boxes of the current screen. */
+export function useBoxes(): Pick<BoxApi, "openBox" | "closeAll" | "isOpen"> {
+  return useContext(BoxContext);
+}
+
+/** Where the header and the page content sit while a box is open. */
+export function frameShift(open: OpenBox | null): { header: string; content: string } {
+  if (!open) return { header: "none", content: "none" };
+  if (open.kind === "menu") {
+    return { header: `translateX(${MENU_WIDTH}px)`, content: `translateX(${MENU_WIDTH}px)` };
+  }
+  if (open.kind === "drop") {
+    return { header: `translateY(-${HEADER_LIFT}px)`, content: `translateY(${open.height / 6}px)` };
+  }
+  return { header: "none", content: "none" };
+}
+
+interface ScreenFrameProps {
+  header?: ComponentChildren;
+  /** The side menu, when the screen has one. */
+  menu?: ComponentChildren;
+  /** Boxes, overlays and anything else that sits above the page. */
+  layers?: ComponentChildren;
+  children: ComponentChildren;
+  class?: string;
+}
+
+/** Lays out a screen: header, content, side menu and boxes, with the dimmed layer between them. */
+export function ScreenFrame({ header, menu, layers, children, class: className }: ScreenFrameProps) {
+  const [open, setOpen] = useState<OpenBox | null>(null);
+  const [armed, setArmed] = useState(false);
+  const known = useRef(new Map<string, { kind: BoxKind; height: number }>());
+
+  useEffect(() => {
+    const timer = window.setTimeout(() => setArmed(true), BOX_ARMING_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+
+  const openBox = useCallback(
+    (id: string) => {
+      const box = known.current.get(id);
+      if (!armed || !box) return;
+      setOpen({ id, kind: box.kind, height: box.height });
+    },
+    [armed],
+  );
+  const closeAll = useCallback(() => setOpen(null), []);
+  const register = useCallback((id: string, kind: BoxKind, height: number) => {
+    known.current.set(id, { kind, height });
+    return () => {
+      known.current.delete(id);
+      setOpen((current) => (current?.id === id ? null : current));
+    };
+  }, []);
+  const api = useMemo<BoxApi>(
+    () => ({ openBox, closeAll, isOpen: (id) => open?.id === id, register }),
+    [openBox, closeAll, register, open],
+  );
+  const shift = frameShift(open);
+
+  return (
+    <BoxContext.Provider value={api}>
+      <div class={`screen${className ? ` ${className}` : ""}`} data-open-box={open?.kind ?? ""}>
+        {header ? (
+          <div class="screen-header" style={{ transform: shift.header }}>
+            {header}
+          </div>
+        ) : null}
+        <main class="screen-content" style={{ transform: shift.content }}>
+          {children}
+        </main>
+        {open ? <div class="dim-layer" onClick={closeAll} aria-hidden="true" /> : null}
+        {menu}
+        {layers}
+      </div>
+    </BoxContext.Provider>
+  );
+}
+
+interface BoxProps {
+  id: string;
+  height: number;
+  label: string;
+  children: ComponentChildren;
+  class?: string;
+}
+
+function useRegisteredBox(id: string, kind: BoxKind, height: number): boolean {
+  const { isOpen } = useBoxes();
+  const { register } = useContext(BoxContext);
+  useEffect(() => register(id, kind, height), [register, id, kind, height]);
+  return isOpen(id);
+}
+
+/** A box that drops down from the top. */
+export function DropInBox({ id, height, label, children, class: className }: BoxProps) {
+  const open = useRegisteredBox(id, "drop", height);
+  return (
+    <div
+      class={`box drop-in-box${open ? " is-open" : ""}${className ? ` ${className}` : ""}`}
+      style={{ height: `${height}px` }}
+      role="dialog"
+      aria-label={label}
+      aria-hidden={!open}
+      inert={!open}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A box shown in the middle of the screen. */
+export function CentredBox({ id, height, label, children, class: className }: BoxProps) {
+  const open = useRegisteredBox(id, "centre", height);
+  return (
+    <div
+      class={`box centred-box${open ? " is-open" : ""}${className ? ` ${className}` : ""}`}
+      style={{ height: `${height}px`, marginTop: `-${height / 2}px` }}
+      role="dialog"
+      aria-label={label}
+      aria-hidden={!open}
+      inert={!open}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The side menu's sliding panel. */
+export function MenuPanel({ children }: { children: ComponentChildren }) {
+  const open = useRegisteredBox("menu", "menu", 0);
+  return (
+    <nav
+      class={`side-menu${open ? " is-open" : ""}`}
+      style={{ width: `${MENU_WIDTH}px` }}
+      aria-label="Menu"
+      aria-hidden={!open}
+      inert={!open}
+    >
+      {children}
+    </nav>
+  );
+}
+
+/** A button inside a box that closes every open box and menu. */
+export function Closer({ children, class: className }: { children: ComponentChildren; class?: string }) {
+  const { closeAll } = useBoxes();
+  return (
+    <button type="button" class={className ?? "button button-primary"} onClick={closeAll}>
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,28 @@
+export { images } from "./assets.ts";
+export { BackToTopBadge, BackToTopLink, backToTopVisible, scrollToTop } from "./back-to-top.tsx";
+export { boot } from "./boot.tsx";
+export {
+  BOX_ARMING_MS,
+  type BoxKind,
+  CentredBox,
+  Closer,
+  DropInBox,
+  ScreenFrame,
+  useBoxes,
+} from "./boxes.tsx";
+export { Footer } from "./footer.tsx";
+export { gup } from "./gup.ts";
+export { BackButton, BackHeader, cart, StandardHeader } from "./header.tsx";
+export {
+  goBack,
+  openScreen,
+  RELOAD_EVENT,
+  reloadScreen,
+  type ScreenParams,
+  screenAddress,
+} from "./navigation.ts";
+export { ScreenHost } from "./screen-host.tsx";
+export { SCREENS, type ScreenEntry } from "./screen-map.ts";
+export { Section, SectionIcon, usePanes, useSections } from "./sections.tsx";
+export { openAfterSignIn, redirectSignedInUser, requireSignIn } from "./session.ts";
+export { GATE_STREAMS, IES_STREAMS, SideMenu, type Stream } from "./side-menu.tsx";

@@ -1,0 +1,42 @@
+// A plain notice for a screen that this version of the app does not offer yet, and for unknown addresses.
+import { ScreenFrame } from "./boxes.tsx";
+import { BackHeader, StandardHeader } from "./header.tsx";
+import { openScreen } from "./navigation.ts";
+import { SideMenu } from "./side-menu.tsx";
+
+export type PlaceholderHeader = "standard" | "back" | "none";
+
+interface NoticeProps {
+  title: string;
+  text: string;
+  header: PlaceholderHeader;
+  onHome?: boolean;
+}
+
+function Notice({ title, text, header, onHome = false }: NoticeProps) {
+  return (
+    <ScreenFrame
+      header={header === "standard" ? <StandardHeader /> : header === "back" ? <BackHeader /> : undefined}
+      menu={header === "standard" ? <SideMenu onHome={onHome} /> : undefined}
+    >
+      <section class="card notice-card">
+        <h1>{title}</h1>
+        <p>{text}</p>
+        <button type="button" class="button button-primary" onClick={() => openScreen("home")}>
+          Go to Home
+        </button>
+      </section>
+    </ScreenFrame>
+  );
+}
+
+/** The stand-in for a screen that is not built yet, with the header that screen will carry. */
+export function placeholderScreen(title: string, header: PlaceholderHeader, onHome = false) {
+  return function PlaceholderScreen() {
+    return <Notice title={title} text="This screen is not available yet." header={header} onHome={onHome} />;
+  };
+}
+
+export function UnknownScreen() {
+  return <Notice title="Page not found" text="There is no such screen in the app." header="back" />;
+}

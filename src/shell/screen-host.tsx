@@ -1,0 +1,51 @@
+// The screen host: mounts the screen named by the hash address, afresh on every open and reload.
+import type { ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { RELOAD_EVENT, screenNameOf } from "./navigation.ts";
+import { UnknownScreen } from "./placeholder-screen.tsx";
+import type { ScreenEntry } from "./screen-map.ts";
+
+interface Mounted {
+  /** Changes on every open and reload, so the screen starts from the beginning each time. */
+  visit: number;
+  name: string;
+  component: ComponentType | null;
+}
+
+export function ScreenHost({ screens }: { screens: Readonly<Record<string, ScreenEntry>> }) {
+  const [mounted, setMounted] = useState<Mounted>({ visit: 0, name: "", component: null });
+
+  useEffect(() => {
+    let visit = 0;
+    const show = () => {
+      visit += 1;
+      const thisVisit = visit;
+      const name = screenNameOf(location.hash);
+      const entry = Object.hasOwn(screens, name) ? screens[name] : undefined;
+      const place = (component: ComponentType) => {
+        // A later open may have overtaken a screen whose code was still loading.
+        if (thisVisit !== visit) return;
+        window.scrollTo(0, 0);
+        setMounted({ visit: thisVisit, name, component });
+      };
+      if (!entry) {
+        place(UnknownScreen);
+        return;
+      }
+      const loaded = entry.load();
+      if (loaded instanceof Promise) void loaded.then(place);
+      else place(loaded);
+    };
+    show();
+    window.addEventListener("hashchange", show);
+    window.addEventListener(RELOAD_EVENT, show);
+    return () => {
+      window.removeEventListener("hashchange", show);
+      window.removeEventListener(RELOAD_EVENT, show);
+    };
+  }, [screens]);
+
+  const Screen = mounted.component;
+  if (!Screen) return null;
+  return <Screen key={mounted.visit} />;
+}

@@ -1,0 +1,9 @@
+export { isStoreKey, STORE_KEYS, type StoreKey } from "./keys.ts";
+export {
+  type Backing,
+  createLocalStore,
+  isSignedIn,
+  type LocalStore,
+  localStore,
+  uidOrZero,
+} from "./local-store.ts";

@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  define: {
+    __PEXORA_SETTINGS__: "{}",
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    environment: "node",
+    reporters: process.env.CI_REPORT ? ["default", "json"] : ["default"],
+    outputFile: process.env.CI_REPORT ? { json: process.env.CI_REPORT } : undefined,
+  },
+});
