@@ -1,10 +1,11 @@
 // A plain notice for a screen that this version of the app does not offer yet, and for unknown addresses.
 import { ScreenFrame } from "./boxes.tsx";
+import { Footer } from "./footer.tsx";
 import { BackHeader, StandardHeader } from "./header.tsx";
 import { openScreen } from "./navigation.ts";
 import { SideMenu } from "./side-menu.tsx";
 
-export type PlaceholderHeader = "standard" | "back" | "none";
+export type PlaceholderHeader = "standard" | "back" | "none" | "footer";
 
 interface NoticeProps {
   title: string;
@@ -26,6 +27,7 @@ function Notice({ title, text, header, onHome = false }: NoticeProps) {
           Go to Home
         </button>
       </section>
+      {header === "footer" ? <Footer /> : null}
     </ScreenFrame>
   );
 }

@@ -19,11 +19,11 @@ const ready =
 
 export const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   index: { params: [], load: ready(IndexScreen) },
-  login: { params: [], load: ready(placeholderScreen("Sign in", "none")) },
+  login: { params: [], load: ready(placeholderScreen("Sign in", "footer")) },
   logout: { params: [], load: ready(LogoutScreen) },
   message: { params: [], load: ready(placeholderScreen("Password reset", "back")) },
   signup: { params: [], load: ready(placeholderScreen("Sign up", "none")) },
-  "non-orvel-new-user": { params: [], load: ready(placeholderScreen("Register", "none")) },
+  "non-orvel-new-user": { params: [], load: ready(placeholderScreen("Register", "footer")) },
   "step-1": { params: [], load: ready(placeholderScreen("Institute registration", "back")) },
   "step-2": { params: [], load: ready(placeholderScreen("Institute registration", "back")) },
   "step-3": { params: [], load: ready(placeholderScreen("Institute registration", "back")) },

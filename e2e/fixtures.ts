@@ -1,0 +1,40 @@
+// The test object of every browser test: it fails a test on any uncaught page error or console error.
+import { test as base, expect, type Page } from "@playwright/test";
+
+export const test = base.extend<{ failOnPageErrors: undefined }>({
+  failOnPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(`console error: ${message.text()}`);
+      });
+      await use(undefined);
+      expect(errors, "the app logged errors").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app with the given store contents (everything else empty). */
+export async function openWithStore(page: Page, address: string, store: Record<string, string> = {}) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("pexora-test-seeded")) return;
+    sessionStorage.setItem("pexora-test-seeded", "1");
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  await page.goto(address);
+}
+
+/** The whole store as an object. */
+export function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** Waits until the screen's boxes can open (they stay shut for 300 ms after set-up). */
+export function waitForBoxes(page: Page) {
+  return page.waitForTimeout(350);
+}

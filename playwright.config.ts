@@ -1,0 +1,50 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { defineConfig, devices } from "@playwright/test";
+
+/** The Chromium named by CHROMIUM_PATH, or the first one on PATH. Playwright never downloads a browser here. */
+function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) return named;
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
+}
+
+const port = Number(process.env.PEXORA_E2E_PORT || 8479);
+// A fresh database for every run, so tests start from the seed.
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-e2e-"));
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: process.env.CI_REPORT_E2E
+    ? [["list"], ["json", { outputFile: process.env.CI_REPORT_E2E }]]
+    : [["list"]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    browserName: "chromium",
+    launchOptions: { executablePath: findChromium() },
+    serviceWorkers: "block",
+  },
+  webServer: {
+    command: "npx tsx server/main.ts",
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    env: { PEXORA_PORT: String(port), PEXORA_DATA_DIR: dataDir },
+    stdout: "ignore",
+    stderr: "pipe",
+    timeout: 60_000,
+  },
+});

@@ -1,0 +1,115 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BODY_LIMIT_BYTES } from "./config.ts";
+import { openDatabase } from "./db.ts";
+import { MIGRATIONS } from "./migrations.ts";
+import { type RunningServer, startTestServer } from "./test-server.ts";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function post(route: string, body: string) {
+  return fetch(server.base + route, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body,
+  });
+}
+
+describe("database", () => {
+  it("migrates and seeds once, and a second start reuses the database", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-db-"));
+    try {
+      const first = openDatabase(dir);
+      const version = first.pragma("user_version", { simple: true });
+      const notices = first.prepare("SELECT COUNT(*) AS n FROM notices").get() as { n: number };
+      first.close();
+      const second = openDatabase(dir);
+      expect(version).toBe(MIGRATIONS.length);
+      expect(second.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
+      expect((second.prepare("SELECT COUNT(*) AS n FROM notices").get() as { n: number }).n).toBe(notices.n);
+      second.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("envelope actions", () => {
+  it("answers the notice request, which carries action alone", async () => {
+    const reply = await post("api/browse", "action=mobile_api_notification");
+    const body = await reply.json();
+    expect(body.status).toBe(1);
+    expect(typeof body.msg).toBe("string");
+  });
+
+  it.each([
+    ["an unknown action", "action=no_such_action&data=%7B%7D", "result"],
+    [
+      "a record that is not JSON",
+      `action=mobile_api_notification&data=${encodeURIComponent("{uid:")}`,
+      "notification",
+    ],
+    [
+      "a record that is not an object",
+      `action=mobile_api_notification&data=${encodeURIComponent("[1]")}`,
+      "notification",
+    ],
+  ])("refuses %s", async (_label, body, member) => {
+    const reply = await post("api/browse", body);
+    expect(reply.status).toBe(200);
+    const parsed = await reply.json();
+    expect(parsed[member][0].action).toBe("notsuccess");
+    expect(parsed[member][0].msg).toMatch(/\w/);
+  });
+
+  it("refuses a body above the limit", async () => {
+    // A server of its own: the refused upload leaves its connection unusable for later requests.
+    const own = await startTestServer();
+    try {
+      const reply = await fetch(`${own.base}api/browse`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: `action=x&data=${"a".repeat(BODY_LIMIT_BYTES + 10)}`,
+      });
+      expect(reply.status).toBe(413);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("documents and pages", () => {
+  it.each(["eee", "cse", "ece", "chem", "civil", "mech", "in"])(
+    "serves the %s schedule as a PDF",
+    async (stream) => {
+      const reply = await fetch(`${server.base}sites/all/modules/orvelinstitute/${stream}-schedule.pdf`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get("content-type")).toBe("application/pdf");
+      const bytes = Buffer.from(await reply.arrayBuffer()).toString("latin1");
+      expect(bytes.startsWith("%PDF-1.4")).toBe(true);
+      // The cross-reference table must point at the objects, or viewers refuse the file.
+      const xref = Number(/startxref\n(\d+)/.exec(bytes)?.[1]);
+      expect(bytes.slice(xref, xref + 4)).toBe("xref");
+      const firstObject = Number(/0000000000 65535 f \n(\d{10})/.exec(bytes)?.[1]);
+      expect(bytes.slice(firstObject, firstObject + 7)).toBe("1 0 obj");
+    },
+  );
+
+  it.each(["privacy-policy", "terms-conditions"])("serves content/%s", async (name) => {
+    const reply = await fetch(`${server.base}content/${name}`);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain("<h1>");
+  });
+
+  it("answers an unknown path with a 404 page", async () => {
+    const reply = await fetch(`${server.base}no/such/page`);
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get("content-type")).toContain("text/html");
+  });
+});
