@@ -54,17 +54,23 @@ afterEach(() => {
 describe("boxes", () => {
   it("stay shut for 300 ms after the screen is set up", () => {
     render(<TestScreen />);
-    act(() => vi.advanceTimersByTime(BOX_ARMING_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(BOX_ARMING_MS - 1);
+    });
     fireEvent.click(screen.getByText("open error"));
     expect(openBoxes()).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     fireEvent.click(screen.getByText("open error"));
     expect(openBoxes()).toEqual(["Error"]);
   });
 
   it("move the header up by 90 and the content down by a sixth of a drop-in box's height", () => {
     render(<TestScreen />);
-    act(() => vi.advanceTimersByTime(BOX_ARMING_MS));
+    act(() => {
+      vi.advanceTimersByTime(BOX_ARMING_MS);
+    });
     fireEvent.click(screen.getByText("open error"));
     expect(header().style.transform).toBe("translateY(-90px)");
     expect(content().style.transform).toBe("translateY(50px)");
@@ -72,7 +78,9 @@ describe("boxes", () => {
 
   it("close whatever is open when another opens, and all close from the dimmed layer or a closer", () => {
     const { container } = render(<TestScreen />);
-    act(() => vi.advanceTimersByTime(BOX_ARMING_MS));
+    act(() => {
+      vi.advanceTimersByTime(BOX_ARMING_MS);
+    });
     fireEvent.click(screen.getByText("open error"));
     fireEvent.click(screen.getByText("open forgot"));
     expect(openBoxes()).toEqual(["Forgot password"]);
@@ -88,7 +96,9 @@ describe("boxes", () => {
 
   it("open nothing for a box that the screen lacks", () => {
     const { container } = render(<TestScreen />);
-    act(() => vi.advanceTimersByTime(BOX_ARMING_MS));
+    act(() => {
+      vi.advanceTimersByTime(BOX_ARMING_MS);
+    });
     fireEvent.click(screen.getByText("open missing"));
     expect(openBoxes()).toEqual([]);
     expect(container.querySelector(".dim-layer")).toBeNull();
