@@ -7,6 +7,7 @@ function memoryStore(initial: Record<string, string> = {}) {
   const store = createLocalStore(() => ({
     getItem: (key) => map.get(key) ?? null,
     setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
   }));
   return { map, store };
 }

@@ -7,12 +7,14 @@ export interface LocalStore {
   set(key: StoreKey, value: string): void;
   /** True when the key holds a non-empty text (absent and empty count alike). */
   has(key: StoreKey): boolean;
+  remove(key: StoreKey): void;
 }
 
 /** The part of the Web Storage interface that the store needs. */
 export interface Backing {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
 }
 
 export function createLocalStore(backing: () => Backing): LocalStore {
@@ -28,6 +30,9 @@ export function createLocalStore(backing: () => Backing): LocalStore {
     has(key) {
       const value = backing().getItem(key);
       return value !== null && value !== "";
+    },
+    remove(key) {
+      backing().removeItem(key);
     },
   };
 }
