@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BOX_ARMING_MS, CentredBox, Closer, DropInBox, ScreenFrame, useBoxes } from "./boxes.tsx";
+import {
+  BOX_ARMING_MS,
+  BoxProvider,
+  CentredBox,
+  Closer,
+  DropInBox,
+  ScreenFrame,
+  useBoxes,
+} from "./boxes.tsx";
 
 function Controls() {
   const { openBox } = useBoxes();
@@ -22,21 +30,23 @@ function Controls() {
 
 function TestScreen() {
   return (
-    <ScreenFrame
-      header={<p>header</p>}
-      layers={
-        <>
-          <DropInBox id="error" height={300} label="Error">
-            <Closer>TRY AGAIN</Closer>
-          </DropInBox>
-          <CentredBox id="forgot" height={250} label="Forgot password">
-            <p>forgot</p>
-          </CentredBox>
-        </>
-      }
-    >
-      <Controls />
-    </ScreenFrame>
+    <BoxProvider>
+      <ScreenFrame
+        header={<p>header</p>}
+        layers={
+          <>
+            <DropInBox id="error" height={300} label="Error">
+              <Closer>TRY AGAIN</Closer>
+            </DropInBox>
+            <CentredBox id="forgot" height={250} label="Forgot password">
+              <p>forgot</p>
+            </CentredBox>
+          </>
+        }
+      >
+        <Controls />
+      </ScreenFrame>
+    </BoxProvider>
   );
 }
 

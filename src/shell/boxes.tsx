@@ -23,6 +23,7 @@ interface BoxApi {
   closeAll(): void;
   isOpen(id: string): boolean;
   register(id: string, kind: BoxKind, height: number): () => void;
+  open: OpenBox | null;
 }
 
 const BoxContext = createContext<BoxApi>({
@@ -30,6 +31,7 @@ const BoxContext = createContext<BoxApi>({
   closeAll() {},
   isOpen: () => false,
   register: () => () => {},
+  open: null,
 });
 
 /** Opening and closing the boxes of the current screen. */
@@ -49,18 +51,8 @@ export function frameShift(open: OpenBox | null): { header: string; content: str
   return { header: "none", content: "none" };
 }
 
-interface ScreenFrameProps {
-  header?: ComponentChildren;
-  /** The side menu, when the screen has one. */
-  menu?: ComponentChildren;
-  /** Boxes, overlays and anything else that sits above the page. */
-  layers?: ComponentChildren;
-  children: ComponentChildren;
-  class?: string;
-}
-
-/** Lays out a screen: header, content, side menu and boxes, with the dimmed layer between them. */
-export function ScreenFrame({ header, menu, layers, children, class: className }: ScreenFrameProps) {
+/** The boxes of one screen; the screen host puts one around every screen it mounts. */
+export function BoxProvider({ children }: { children: ComponentChildren }) {
   const [open, setOpen] = useState<OpenBox | null>(null);
   const [armed, setArmed] = useState(false);
   const known = useRef(new Map<string, { kind: BoxKind; height: number }>());
@@ -87,27 +79,40 @@ export function ScreenFrame({ header, menu, layers, children, class: className }
     };
   }, []);
   const api = useMemo<BoxApi>(
-    () => ({ openBox, closeAll, isOpen: (id) => open?.id === id, register }),
+    () => ({ openBox, closeAll, isOpen: (id) => open?.id === id, register, open }),
     [openBox, closeAll, register, open],
   );
-  const shift = frameShift(open);
+  return <BoxContext.Provider value={api}>{children}</BoxContext.Provider>;
+}
 
+interface ScreenFrameProps {
+  header?: ComponentChildren;
+  /** The side menu, when the screen has one. */
+  menu?: ComponentChildren;
+  /** Boxes, overlays and anything else that sits above the page (outside the moving content). */
+  layers?: ComponentChildren;
+  children: ComponentChildren;
+  class?: string;
+}
+
+/** Lays out a screen: header, content, side menu and boxes, with the dimmed layer between them. */
+export function ScreenFrame({ header, menu, layers, children, class: className }: ScreenFrameProps) {
+  const { open, closeAll } = useContext(BoxContext);
+  const shift = frameShift(open);
   return (
-    <BoxContext.Provider value={api}>
-      <div class={`screen${className ? ` ${className}` : ""}`} data-open-box={open?.kind ?? ""}>
-        {header ? (
-          <div class="screen-header" style={{ transform: shift.header }}>
-            {header}
-          </div>
-        ) : null}
-        <main class="screen-content" style={{ transform: shift.content }}>
-          {children}
-        </main>
-        {open ? <div class="dim-layer" onClick={closeAll} aria-hidden="true" /> : null}
-        {menu}
-        {layers}
-      </div>
-    </BoxContext.Provider>
+    <div class={`screen${className ? ` ${className}` : ""}`} data-open-box={open?.kind ?? ""}>
+      {header ? (
+        <div class="screen-header" style={{ transform: shift.header }}>
+          {header}
+        </div>
+      ) : null}
+      <main class="screen-content" style={{ transform: shift.content }}>
+        {children}
+      </main>
+      {open ? <div class="dim-layer" onClick={closeAll} aria-hidden="true" /> : null}
+      {menu}
+      {layers}
+    </div>
   );
 }
 

@@ -11,6 +11,7 @@ export {
   useBoxes,
 } from "./boxes.tsx";
 export { Footer } from "./footer.tsx";
+export { ImageBar, type Mark, markClass, markOf, SelectField, TextField } from "./form-fields.tsx";
 export { gup } from "./gup.ts";
 export { BackButton, BackHeader, cart, StandardHeader } from "./header.tsx";
 export {

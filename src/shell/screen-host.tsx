@@ -1,6 +1,7 @@
 // The screen host: mounts the screen named by the hash address, afresh on every open and reload.
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { BoxProvider } from "./boxes.tsx";
 import { RELOAD_EVENT, screenNameOf } from "./navigation.ts";
 import { UnknownScreen } from "./placeholder-screen.tsx";
 import type { ScreenEntry } from "./screen-map.ts";
@@ -47,5 +48,9 @@ export function ScreenHost({ screens }: { screens: Readonly<Record<string, Scree
 
   const Screen = mounted.component;
   if (!Screen) return null;
-  return <Screen key={mounted.visit} />;
+  return (
+    <BoxProvider key={mounted.visit}>
+      <Screen />
+    </BoxProvider>
+  );
 }

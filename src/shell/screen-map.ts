@@ -17,17 +17,19 @@ const ready =
   () =>
     component;
 
+const accounts = () => import("../accounts/index.ts");
+
 export const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   index: { params: [], load: ready(IndexScreen) },
-  login: { params: [], load: ready(placeholderScreen("Sign in", "footer")) },
+  login: { params: [], load: () => accounts().then((m) => m.LoginScreen) },
   logout: { params: [], load: ready(LogoutScreen) },
-  message: { params: [], load: ready(placeholderScreen("Password reset", "back")) },
-  signup: { params: [], load: ready(placeholderScreen("Sign up", "none")) },
-  "non-orvel-new-user": { params: [], load: ready(placeholderScreen("Register", "footer")) },
-  "step-1": { params: [], load: ready(placeholderScreen("Institute registration", "back")) },
-  "step-2": { params: [], load: ready(placeholderScreen("Institute registration", "back")) },
-  "step-3": { params: [], load: ready(placeholderScreen("Institute registration", "back")) },
-  "account-settings": { params: [], load: ready(placeholderScreen("Account Settings", "standard")) },
+  message: { params: [], load: () => accounts().then((m) => m.MessageScreen) },
+  signup: { params: [], load: () => accounts().then((m) => m.SignupScreen) },
+  "non-orvel-new-user": { params: [], load: () => accounts().then((m) => m.NonOrvelNewUserScreen) },
+  "step-1": { params: [], load: () => accounts().then((m) => m.Step1Screen) },
+  "step-2": { params: [], load: () => accounts().then((m) => m.Step2Screen) },
+  "step-3": { params: [], load: () => accounts().then((m) => m.Step3Screen) },
+  "account-settings": { params: [], load: () => accounts().then((m) => m.AccountSettingsScreen) },
   home: { params: [], load: ready(placeholderScreen("Home", "standard", true)) },
   "listing-page": { params: ["id", "cat"], load: ready(placeholderScreen("Packages", "standard")) },
   "testpackage-details": { params: ["nid"], load: ready(placeholderScreen("Test package", "standard")) },
