@@ -7,7 +7,10 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
       page.on("console", (message) => {
-        if (message.type() === "error") errors.push(`console error: ${message.text()}`);
+        // The browser itself reports every failed or refused load; tests that route failures cause those.
+        if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) {
+          errors.push(`console error: ${message.text()}`);
+        }
       });
       await use(undefined);
       expect(errors, "the app logged errors").toEqual([]);

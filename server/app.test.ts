@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BODY_LIMIT_BYTES } from "./config.ts";
+import { BODY_LIMIT_BYTES, readConfig } from "./config.ts";
 import { openDatabase } from "./db.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import { type RunningServer, startTestServer } from "./test-server.ts";
@@ -25,11 +25,11 @@ describe("database", () => {
   it("migrates and seeds once, and a second start reuses the database", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-db-"));
     try {
-      const first = openDatabase(dir);
+      const first = openDatabase(dir, readConfig({}));
       const version = first.pragma("user_version", { simple: true });
       const notices = first.prepare("SELECT COUNT(*) AS n FROM notices").get() as { n: number };
       first.close();
-      const second = openDatabase(dir);
+      const second = openDatabase(dir, readConfig({}));
       expect(version).toBe(MIGRATIONS.length);
       expect(second.pragma("user_version", { simple: true })).toBe(MIGRATIONS.length);
       expect((second.prepare("SELECT COUNT(*) AS n FROM notices").get() as { n: number }).n).toBe(notices.n);

@@ -21,10 +21,11 @@ export interface AppOptions {
 const GENERIC_MEMBER = "result";
 
 function send(reply: Reply): Response {
+  const status = reply.status ?? 200;
   if (reply.kind === "text") {
-    return new Response(reply.body, { headers: { "Content-Type": "text/html; charset=utf-8" } });
+    return new Response(reply.body, { status, headers: { "Content-Type": "text/html; charset=utf-8" } });
   }
-  return Response.json(reply.body);
+  return Response.json(reply.body, { status });
 }
 
 export function createApp({
@@ -56,7 +57,7 @@ export function createApp({
     const plain = Object.hasOwn(plainRoutes, route) ? plainRoutes[route] : undefined;
     if (!actions && !plain) return next();
     const form = parseForm(await c.req.text());
-    if (plain && !form.has("action") && !form.has("data")) return send(plain({ db, config, form }));
+    if (plain && !form.has("action") && !form.has("data")) return send(await plain({ db, config, form }));
     if (!actions) return send(refusal(GENERIC_MEMBER, "Unknown request."));
     const envelope = readEnvelope(form);
     const action = Object.hasOwn(actions, envelope.action) ? actions[envelope.action] : undefined;
@@ -65,7 +66,7 @@ export function createApp({
     if (action.needsData && envelope.data === undefined) {
       return send(refusal(action.member, "The request record is missing."));
     }
-    return send(action.handle({ db, config, data: envelope.data }));
+    return send(await action.handle({ db, config, data: envelope.data }));
   });
 
   app.get("/sites/*", (c) => {

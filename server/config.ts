@@ -8,6 +8,9 @@ export interface ServerConfig {
   dataDir: string;
   /** Folder of the built client. */
   clientDir: string;
+  /** The seeded demo account. */
+  demoEmail: string;
+  demoPassword: string;
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -27,5 +30,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: portFrom(env.PEXORA_PORT, 8470),
     dataDir: path.resolve(env.PEXORA_DATA_DIR || "data"),
     clientDir: path.resolve(env.PEXORA_CLIENT_DIR || "dist"),
+    demoEmail: env.PEXORA_DEMO_EMAIL || "demo@pexora.example",
+    demoPassword: env.PEXORA_DEMO_PASSWORD || "demo-pass-2026",
   };
 }

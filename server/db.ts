@@ -2,6 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import type { ServerConfig } from "./config.ts";
 import { MIGRATIONS } from "./migrations.ts";
 
 export type Db = Database.Database;
@@ -11,29 +12,32 @@ export interface Migration {
   version: number;
   name: string;
   /** Schema changes and the seed rows that come with them. */
-  up(db: Db): void;
+  up(db: Db, seed: SeedSettings): void;
 }
 
-export function openDatabase(dataDir: string): Db {
+/** The settings that seed rows take (the demo account). */
+export type SeedSettings = Pick<ServerConfig, "demoEmail" | "demoPassword">;
+
+export function openDatabase(dataDir: string, seed: SeedSettings): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, "pexora.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  migrate(db, MIGRATIONS);
+  migrate(db, MIGRATIONS, seed);
   return db;
 }
 
 /** An in-memory database with every migration applied, for tests. */
-export function openMemoryDatabase(): Db {
+export function openMemoryDatabase(seed: SeedSettings): Db {
   const db = new Database(":memory:");
   db.pragma("foreign_keys = ON");
-  migrate(db, MIGRATIONS);
+  migrate(db, MIGRATIONS, seed);
   return db;
 }
 
 /** Applies, in order and each in its own transaction, the migrations newer than the database. */
-export function migrate(db: Db, migrations: readonly Migration[]): number[] {
+export function migrate(db: Db, migrations: readonly Migration[], seed: SeedSettings): number[] {
   const current = db.pragma("user_version", { simple: true }) as number;
   const applied: number[] = [];
   const ordered = [...migrations].sort((a, b) => a.version - b.version);
@@ -45,7 +49,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   for (const migration of ordered) {
     if (migration.version <= current) continue;
     db.transaction(() => {
-      migration.up(db);
+      migration.up(db, seed);
       db.pragma(`user_version = ${migration.version}`);
     })();
     applied.push(migration.version);

@@ -7,7 +7,7 @@ import { readConfig } from "./config.ts";
 import { openDatabase } from "./db.ts";
 
 const config = readConfig();
-const db = openDatabase(config.dataDir);
+const db = openDatabase(config.dataDir, config);
 if (!fs.existsSync(path.join(config.clientDir, "index.html"))) {
   console.warn(
     `The client is not built (no ${path.basename(config.clientDir)}/index.html): run "npm run build".`,
@@ -17,6 +17,9 @@ const app = createApp({ db, config });
 
 const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
   console.log(`Pexora is running. Open http://${config.host}:${info.port}/ in a browser.`);
+  // A default demo password is no secret (the README prints it too); one set by the user is never shown.
+  const password = process.env.PEXORA_DEMO_PASSWORD ? "as set in PEXORA_DEMO_PASSWORD" : config.demoPassword;
+  console.log(`Demo account: ${config.demoEmail}, password: ${password}`);
   console.log("Press Ctrl-C to stop.");
 });
 

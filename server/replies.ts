@@ -1,6 +1,7 @@
 // Reply shapes of the stand-in: JSON content members, refusals, text replies and HTML pages.
 
-export type Reply = { kind: "json"; body: unknown } | { kind: "text"; body: string };
+export type Reply =
+  { kind: "json"; body: unknown; status?: number } | { kind: "text"; body: string; status?: number };
 
 export function json(body: unknown): Reply {
   return { kind: "json", body };

@@ -1,5 +1,6 @@
 // The back end's actions and plain forms, by path. Each subsystem contributes its own table.
 
+import { ACCOUNT_ACTIONS, studentAccount, studentProfile } from "./actions/accounts.ts";
 import { BROWSE_ACTIONS } from "./actions/browse.ts";
 import type { ServerConfig } from "./config.ts";
 import type { Db } from "./db.ts";
@@ -18,7 +19,7 @@ export interface EnvelopeAction {
   member: string;
   /** Whether the action reads a `data` record; a request without one is refused. */
   needsData: boolean;
-  handle(context: ActionContext): Reply;
+  handle(context: ActionContext): Reply | Promise<Reply>;
 }
 
 export interface PlainContext {
@@ -27,12 +28,16 @@ export interface PlainContext {
   form: URLSearchParams;
 }
 
-export type PlainForm = (context: PlainContext) => Reply;
+export type PlainForm = (context: PlainContext) => Reply | Promise<Reply>;
 
 /** Envelope actions, by path under the back end's base address (no leading slash). */
 export const ENVELOPE_ROUTES: Readonly<Record<string, Readonly<Record<string, EnvelopeAction>>>> = {
   "api/browse": { ...BROWSE_ACTIONS },
+  "api/user": { ...ACCOUNT_ACTIONS },
 };
 
 /** Plain forms, by path. */
-export const PLAIN_ROUTES: Readonly<Record<string, PlainForm>> = {};
+export const PLAIN_ROUTES: Readonly<Record<string, PlainForm>> = {
+  "student/profile": studentProfile,
+  "student/account": studentAccount,
+};

@@ -46,3 +46,11 @@ export const SCHEDULES: ReadonlyArray<{ stream: string; file: string; lines: str
     lines: schedule("IN", ["Measurements", "Sensors", "Process Control", "Analog Electronics"]),
   },
 ];
+
+/** Students of the institute who may register through the three steps. */
+export const INSTITUTE_STUDENTS: ReadonlyArray<{ id: string; name: string }> = [
+  { id: "ORV1001", name: "Ananya Iyer" },
+  { id: "ORV1002", name: "Rohan Mehta" },
+  { id: "ORV1003", name: "Kavya Nair" },
+  { id: "ORV1004", name: "Arjun Reddy" },
+];

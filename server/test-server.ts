@@ -11,8 +11,8 @@ export interface RunningServer {
 }
 
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<RunningServer> {
-  const db = options.db ?? openMemoryDatabase();
   const config = { ...readConfig({}), port: 0, clientDir: "/nonexistent", ...options.config };
+  const db = options.db ?? openMemoryDatabase(config);
   const app = createApp({ ...options, db, config });
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 }, (info: AddressInfo) => {

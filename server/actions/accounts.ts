@@ -1,0 +1,229 @@
+// Account actions under "api/user", and the two account forms "student/profile" and "student/account".
+import fs from "node:fs";
+import path from "node:path";
+import type { ServerConfig } from "../config.ts";
+import type { Db } from "../db.ts";
+import { type DataRecord, field } from "../forms.ts";
+import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
+import { json, type Reply, refusal, textReply } from "../replies.ts";
+import type { EnvelopeAction, PlainForm } from "../routes.ts";
+
+const MEMBER = "user";
+
+/** Failed sign-ins allowed for one e-mail within the window before further attempts are refused. */
+const MAX_FAILURES = 10;
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+
+interface AccountRow {
+  id: number;
+  email: string;
+  name: string;
+  phone: string;
+  img: string;
+  address: string;
+  city: string;
+  state: string;
+  postal: string;
+  password_hash: string;
+}
+
+function accepted(record: Record<string, unknown>): Reply {
+  return json({ [MEMBER]: [{ action: "success", msg: "", ...record }] });
+}
+
+function findByEmail(db: Db, email: string): AccountRow | undefined {
+  return db.prepare("SELECT * FROM accounts WHERE email = ?").get(email) as AccountRow | undefined;
+}
+
+function recentFailures(db: Db, email: string, now: number): number {
+  const row = db
+    .prepare("SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?")
+    .get(email, now - FAILURE_WINDOW_MS) as { n: number };
+  return row.n;
+}
+
+async function usersLogin(db: Db, data: DataRecord | undefined): Promise<Reply> {
+  const email = field(data, "email").trim();
+  const pass = field(data, "pass");
+  const now = Date.now();
+  if (recentFailures(db, email, now) >= MAX_FAILURES) {
+    return refusal(MEMBER, "Too many failed sign-ins for this e-mail. Please try again in 15 minutes.");
+  }
+  const account = email ? findByEmail(db, email) : undefined;
+  // An unknown address costs as much as a wrong password, so the reply time tells nothing.
+  let valid = false;
+  if (account) valid = await verifyPassword(pass, account.password_hash);
+  else await hashPassword(pass);
+  if (!account || !valid) {
+    db.prepare("INSERT INTO login_failures (email, at) VALUES (?, ?)").run(email, now);
+    return refusal(MEMBER, "Incorrect Password or Email");
+  }
+  db.prepare("DELETE FROM login_failures WHERE email = ?").run(email);
+  return accepted({
+    uid: account.id,
+    name: account.name,
+    mobile_num: account.phone,
+    img: account.img,
+    address: account.address,
+    city: account.city,
+    state: account.state,
+    postal: account.postal,
+  });
+}
+
+async function usersRegister(db: Db, data: DataRecord | undefined): Promise<Reply> {
+  const email = field(data, "email").trim();
+  const pass = field(data, "pass");
+  const phone = field(data, "phone").trim();
+  const name = field(data, "name").trim();
+  if (!email || !pass || !phone || !name) return refusal(MEMBER, "Please fill in every field.");
+  if (findByEmail(db, email)) return refusal(MEMBER, "This e-mail address is already registered.");
+  const hash = await hashPassword(pass);
+  // The address may have been taken while the hash was computed.
+  if (findByEmail(db, email)) return refusal(MEMBER, "This e-mail address is already registered.");
+  const created = db
+    .prepare("INSERT INTO accounts (email, name, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?)")
+    .run(email, name, phone, hash, Date.now());
+  return accepted({ uid: Number(created.lastInsertRowid), name, mobile_num: phone });
+}
+
+function writeOutbox(config: ServerConfig, to: string, subject: string, body: string): void {
+  const outbox = path.join(config.dataDir, "outbox");
+  fs.mkdirSync(outbox, { recursive: true });
+  const file = path.join(outbox, `${Date.now()}-${Math.random().toString(36).slice(2, 8)}.eml`);
+  fs.writeFileSync(file, `To: ${to}\nSubject: ${subject}\n\n${body}\n`, { mode: 0o600 });
+}
+
+async function usersPassReset(db: Db, config: ServerConfig, data: DataRecord | undefined): Promise<Reply> {
+  const username = field(data, "username").trim();
+  const account = username ? findByEmail(db, username) : undefined;
+  if (!account) return refusal(MEMBER, "There is no account with this e-mail address.");
+  const password = randomPassword();
+  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(
+    await hashPassword(password),
+    account.id,
+  );
+  db.prepare("DELETE FROM login_failures WHERE email = ?").run(account.email);
+  writeOutbox(
+    config,
+    account.email,
+    "Your new Pexora password",
+    `Hello ${account.name},\n\nyour new password is: ${password}\n\nSign in with it and change it under Account Settings.`,
+  );
+  return accepted({ uid: 0, msg: "A new password has been sent to your e-mail address." });
+}
+
+interface StudentRow {
+  student_id: string;
+  name: string;
+  account_id: number | null;
+}
+
+function findStudent(db: Db, id: string): StudentRow | undefined {
+  return db.prepare("SELECT * FROM institute_students WHERE student_id = ?").get(id) as
+    | StudentRow
+    | undefined;
+}
+
+function orvelUsersDetails(db: Db, data: DataRecord | undefined): Reply {
+  const student = findStudent(db, field(data, "id").trim());
+  if (!student) return refusal(MEMBER, "Unknown student id.");
+  if (student.account_id !== null) return refusal(MEMBER, "This student id is already registered.");
+  return accepted({ uid: student.student_id, id: student.student_id, name: student.name });
+}
+
+const INSTITUTE_DETAILS = [
+  "bdate",
+  "bmonth",
+  "byear",
+  "faname",
+  "mname",
+  "academic_year",
+  "branch",
+  "category",
+  "specialization",
+];
+
+async function orvelUsersRegister(db: Db, data: DataRecord | undefined): Promise<Reply> {
+  const id = field(data, "id").trim();
+  const student = findStudent(db, id);
+  if (!student) return refusal(MEMBER, "Unknown student id.");
+  if (student.account_id !== null) return refusal(MEMBER, "This student id is already registered.");
+  const email = field(data, "email").trim();
+  const name = `${field(data, "fname").trim()} ${field(data, "lname").trim()}`.trim();
+  if (!email || !name) return refusal(MEMBER, "Please fill in every field.");
+  if (findByEmail(db, email)) return refusal(MEMBER, "This e-mail address is already registered.");
+  // The student chooses a password later through "Forgot Password"; until then none works.
+  const hash = await hashPassword(randomPassword());
+  const details = JSON.stringify(Object.fromEntries(INSTITUTE_DETAILS.map((key) => [key, field(data, key)])));
+  const register = db.transaction(() => {
+    if (findByEmail(db, email) || findStudent(db, id)?.account_id !== null) return null;
+    const created = db
+      .prepare(
+        "INSERT INTO accounts (email, name, phone, address, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run(email, name, field(data, "phone").trim(), field(data, "address").trim(), hash, Date.now());
+    const uid = Number(created.lastInsertRowid);
+    db.prepare("UPDATE institute_students SET account_id = ? WHERE student_id = ?").run(uid, id);
+    db.prepare("INSERT INTO institute_registrations (account_id, student_id, details) VALUES (?, ?, ?)").run(
+      uid,
+      id,
+      details,
+    );
+    return uid;
+  });
+  const uid = register();
+  if (uid === null) return refusal(MEMBER, "This student id or e-mail address is already registered.");
+  return accepted({ uid, msg: "Registration successful." });
+}
+
+export const ACCOUNT_ACTIONS: Record<string, EnvelopeAction> = {
+  users_login: { member: MEMBER, needsData: true, handle: ({ db, data }) => usersLogin(db, data) },
+  users_register: { member: MEMBER, needsData: true, handle: ({ db, data }) => usersRegister(db, data) },
+  users_pass_reset: {
+    member: MEMBER,
+    needsData: true,
+    handle: ({ db, config, data }) => usersPassReset(db, config, data),
+  },
+  orvel_users_details: {
+    member: MEMBER,
+    needsData: true,
+    handle: ({ db, data }) => orvelUsersDetails(db, data),
+  },
+  orvel_users_register: {
+    member: MEMBER,
+    needsData: true,
+    handle: ({ db, data }) => orvelUsersRegister(db, data),
+  },
+};
+
+/** The account of a form's `uid`, if there is one. */
+function accountOf(db: Db, uid: string | null): number | null {
+  if (!uid || !/^\d+$/.test(uid)) return null;
+  const row = db.prepare("SELECT id FROM accounts WHERE id = ?").get(Number(uid)) as
+    | { id: number }
+    | undefined;
+  return row ? row.id : null;
+}
+
+/** Text replies: the client does not read them. An unknown user changes nothing and gets an error status. */
+const unknownUser = (): Reply => ({ kind: "text", body: "<p>Unknown user.</p>", status: 404 });
+
+export const studentProfile: PlainForm = ({ db, form }) => {
+  const id = accountOf(db, form.get("uid"));
+  if (id === null) return unknownUser();
+  const value = (name: string) => (form.get(name) ?? "").trim();
+  db.prepare(
+    "UPDATE accounts SET name = ?, phone = ?, city = ?, state = ?, postal = ?, address = ? WHERE id = ?",
+  ).run(value("name"), value("phone"), value("city"), value("state"), value("pincode"), value("address"), id);
+  return textReply("<p>Your profile has been updated.</p>");
+};
+
+export const studentAccount: PlainForm = async ({ db, form }) => {
+  const id = accountOf(db, form.get("uid"));
+  const pass = form.get("pass") ?? "";
+  if (id === null) return unknownUser();
+  if (pass === "") return { kind: "text", body: "<p>The new password is empty.</p>", status: 400 };
+  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(await hashPassword(pass), id);
+  return textReply("<p>Your password has been updated.</p>");
+};

@@ -1,0 +1,61 @@
+// Password hashes of the stand-in: scrypt with a random salt, stored as one text; never the password itself.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+
+const COST_LOG2 = 17;
+const BLOCK_SIZE = 8;
+const PARALLEL = 1;
+const KEY_LENGTH = 64;
+const SALT_BYTES = 16;
+// scrypt needs 128 × N × r bytes; Node's default ceiling (32 MiB) is too low for N = 2^17.
+const MAX_MEMORY = 256 * 1024 * 1024;
+
+function options(costLog2: number, blockSize: number, parallel: number) {
+  return { N: 2 ** costLog2, r: blockSize, p: parallel, maxmem: MAX_MEMORY };
+}
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${COST_LOG2}$${BLOCK_SIZE}$${PARALLEL}$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, options(COST_LOG2, BLOCK_SIZE, PARALLEL)));
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  costLog2: number,
+  blockSize: number,
+  parallel: number,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, options(costLog2, blockSize, parallel), (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return encode(salt, await derive(password, salt, COST_LOG2, BLOCK_SIZE, PARALLEL));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, cost, block, parallel, salt, key] = stored.split("$");
+  if (scheme !== "scrypt" || !salt || !key) return false;
+  const expected = Buffer.from(key, "base64");
+  const actual = await derive(
+    password,
+    Buffer.from(salt, "base64"),
+    Number(cost),
+    Number(block),
+    Number(parallel),
+  );
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** A random password for a reset or an account made without one. */
+export function randomPassword(): string {
+  return randomBytes(9).toString("base64url");
+}
