@@ -1,12 +1,21 @@
 // The cart kept on the device under `products`: a JSON array of entries, in the order they were added.
+// The stored text is also what the back end receives, so its form is fixed: compact JSON, members in the
+// order id, name, price.
 import type { LocalStore } from "../store/index.ts";
 
 export interface CartItem {
-  /** The package's node id: a number, or a text of decimal digits. */
+  /** The package's node id: a number, or a text of decimal digits (combo members). */
   id: number | string;
   name: string;
   /** Rupees, or null when no price could be found. */
   price: number | null;
+}
+
+export interface CartTotals {
+  subtotal: number;
+  charge: number;
+  gst: number;
+  total: number;
 }
 
 function isCartItem(value: unknown): value is CartItem {
@@ -31,6 +40,55 @@ export function parseCart(raw: string | null): CartItem[] {
   return Array.isArray(value) ? value.filter(isCartItem) : [];
 }
 
+/** The stored form: compact JSON, each entry's members in the order id, name, price. */
+export function serializeCart(list: readonly CartItem[]): string {
+  return JSON.stringify(list.map(({ id, name, price }) => ({ id, name, price })));
+}
+
+/** Ids are equal by numeric value: the text "1201" is the number 1201. */
+export function sameId(a: number | string, b: number | string): boolean {
+  return Number(a) === Number(b);
+}
+
+/** `addItem`: appends the entry unless an entry with an equal id is there already. */
+export function withItem(list: readonly CartItem[], entry: CartItem): CartItem[] {
+  let present = false;
+  for (const item of list) if (sameId(item.id, entry.id)) present = true;
+  return present ? [...list] : [...list, entry];
+}
+
+/** `caddItem` and each member of `addCombo`: appends without looking. */
+export function withAppended(list: readonly CartItem[], entry: CartItem): CartItem[] {
+  return [...list, entry];
+}
+
+/** `removeItem`: removes the first entry with an equal id, if any. */
+export function withoutItem(list: readonly CartItem[], id: number | string): CartItem[] {
+  const index = list.findIndex((item) => sameId(item.id, id));
+  return index === -1 ? [...list] : [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
+/** A price text as a number: thousands separators dropped; null when it is not a decimal number. */
+export function priceNumber(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  if (typeof value !== "string") return null;
+  const plain = value.trim().replace(/,/g, "");
+  return /^-?(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : null;
+}
+
+/** Subtotal, transaction charge and GST (both percentages of the subtotal), and the grand total. */
+export function cartTotals(list: readonly CartItem[], gst: number | string, tc: number | string): CartTotals {
+  let subtotal = 0;
+  for (const item of list) subtotal += item.price ?? 0;
+  const charge = (Number(tc) / 100) * subtotal;
+  const gstAmount = (Number(gst) / 100) * subtotal;
+  return { subtotal, charge, gst: gstAmount, total: subtotal + charge + gstAmount };
+}
+
 export function readCart(store: LocalStore): CartItem[] {
   return parseCart(store.get("products"));
+}
+
+export function writeCart(store: LocalStore, list: readonly CartItem[]): void {
+  store.set("products", serializeCart(list));
 }

@@ -1,1 +1,15 @@
-export { type CartItem, parseCart, readCart } from "./cart-store.ts";
+export { addCombo, addItem, caddItem, type ListedPackage, removeItem } from "./cart-operations.ts";
+export {
+  type CartItem,
+  type CartTotals,
+  cartTotals,
+  parseCart,
+  priceNumber,
+  readCart,
+  sameId,
+  serializeCart,
+  withAppended,
+  withItem,
+  withoutItem,
+  writeCart,
+} from "./cart-store.ts";

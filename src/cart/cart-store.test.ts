@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import {
+  type CartItem,
+  cartTotals,
+  parseCart,
+  priceNumber,
+  serializeCart,
+  withAppended,
+  withItem,
+  withoutItem,
+} from "./cart-store.ts";
+
+const a: CartItem = { id: 1201, name: "GATE EEE Mock Tests", price: 1200 };
+const comboMember: CartItem = { id: "1202", name: "EEE Video Course", price: 4999 };
+
+describe("stored form", () => {
+  it("is compact JSON with members in the order id, name, price", () => {
+    const reordered = [{ price: null, name: 'Quote " and \\', id: "7" }] as unknown as CartItem[];
+    expect(serializeCart([a, ...reordered])).toBe(
+      '[{"id":1201,"name":"GATE EEE Mock Tests","price":1200},{"id":"7","name":"Quote \\" and \\\\","price":null}]',
+    );
+  });
+
+  it.each([
+    [null, []],
+    ["", []],
+    ["null", []],
+    ["not json", []],
+    ['{"id":1}', []],
+    ['[{"id":1,"name":"A","price":null}]', [{ id: 1, name: "A", price: null }]],
+  ])("reads %j", (raw, list) => {
+    expect(parseCart(raw)).toEqual(list);
+  });
+});
+
+describe("operations", () => {
+  it.each([
+    ["into an empty cart", [], a, [a]],
+    ["an id already there: unchanged", [a], { ...a, name: "other" }, [a]],
+    [
+      "a number equal to a text id: unchanged",
+      [comboMember],
+      { id: 1202, name: "x", price: 1 },
+      [comboMember],
+    ],
+    ["another id", [a], comboMember, [a, comboMember]],
+  ])("addItem %s", (_label, list, entry, expected) => {
+    expect(withItem(list, entry)).toEqual(expected);
+  });
+
+  it("caddItem appends duplicates and removeItem takes only the first", () => {
+    const twice = withAppended(withAppended([], a), a);
+    expect(twice).toEqual([a, a]);
+    expect(withoutItem(twice, 1201)).toEqual([a]);
+  });
+
+  it.each([
+    ["a text id by its number", [a, comboMember], 1202, [a]],
+    ["nothing when absent", [a], 99, [a]],
+  ])("removeItem removes %s", (_label, list, id, expected) => {
+    expect(withoutItem(list, id)).toEqual(expected);
+  });
+});
+
+describe("prices and totals", () => {
+  it.each([
+    [1200, 1200],
+    ["1,499", 1499],
+    ["299.50", 299.5],
+    [" 499 ", 499],
+    ["free", null],
+    ["", null],
+    [null, null],
+    [undefined, null],
+    ["12abc", null],
+  ])("price %j reads as %j", (value, expected) => {
+    expect(priceNumber(value)).toBe(expected);
+  });
+
+  it.each([
+    ["an empty cart", [], 18, 2, { subtotal: 0, charge: 0, gst: 0, total: 0 }],
+    [
+      "1000 with 18 and 2",
+      [{ id: 1, name: "", price: 1000 }],
+      18,
+      2,
+      { subtotal: 1000, charge: 20, gst: 180, total: 1200 },
+    ],
+    [
+      "a null price counting 0, percentages as texts",
+      [
+        { id: 1, name: "", price: 600 },
+        { id: 2, name: "", price: null },
+        { id: 3, name: "", price: 400 },
+      ],
+      "18",
+      "2.5",
+      { subtotal: 1000, charge: 25, gst: 180, total: 1205 },
+    ],
+  ])("%s", (_label, list, gst, tc, expected) => {
+    expect(cartTotals(list, gst, tc)).toEqual(expected);
+  });
+});
