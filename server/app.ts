@@ -57,7 +57,9 @@ export function createApp({
     const plain = Object.hasOwn(plainRoutes, route) ? plainRoutes[route] : undefined;
     if (!actions && !plain) return next();
     const form = parseForm(await c.req.text());
-    if (plain && !form.has("action") && !form.has("data")) return send(await plain({ db, config, form }));
+    const origin = new URL(c.req.url).origin;
+    if (plain && !form.has("action") && !form.has("data"))
+      return send(await plain({ db, config, origin, form }));
     if (!actions) return send(refusal(GENERIC_MEMBER, "Unknown request."));
     const envelope = readEnvelope(form);
     const action = Object.hasOwn(actions, envelope.action) ? actions[envelope.action] : undefined;
@@ -66,10 +68,10 @@ export function createApp({
     if (action.needsData && envelope.data === undefined) {
       return send(refusal(action.member, "The request record is missing."));
     }
-    return send(await action.handle({ db, config, data: envelope.data }));
+    return send(await action.handle({ db, config, origin, data: envelope.data }));
   });
 
-  app.get("/sites/*", (c) => {
+  app.get("/:root{sites|images}/*", (c) => {
     const document = db
       .prepare("SELECT content_type, body FROM documents WHERE path = ?")
       .get(c.req.path.slice(1)) as { content_type: string; body: Buffer } | undefined;

@@ -2,6 +2,7 @@
 import type { Db, Migration, SeedSettings } from "./db.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { makePdf } from "./pdf.ts";
+import { COMBOS, PACKAGES, STREAMS, streamTile } from "./seed-catalogue.ts";
 import { INSTITUTE_STUDENTS, SCHEDULES } from "./seed-data.ts";
 
 function base(db: Db): void {
@@ -82,7 +83,99 @@ function accounts(db: Db, seed: SeedSettings): void {
   for (const student of INSTITUTE_STUDENTS) addStudent.run(student.id, student.name);
 }
 
+function catalogue(db: Db): void {
+  db.exec(`
+    CREATE TABLE streams (
+      id INTEGER PRIMARY KEY,
+      exam TEXT NOT NULL CHECK (exam IN ('GATE', 'IES')),
+      name TEXT NOT NULL,
+      title TEXT NOT NULL,
+      position INTEGER NOT NULL
+    );
+    CREATE TABLE packages (
+      nid INTEGER PRIMARY KEY,
+      stream_id INTEGER NOT NULL REFERENCES streams (id),
+      tutor_id INTEGER NOT NULL,
+      type TEXT NOT NULL,
+      title TEXT NOT NULL,
+      subtitle TEXT NOT NULL DEFAULT '',
+      price TEXT NOT NULL,
+      strike_price TEXT,
+      rating INTEGER NOT NULL DEFAULT 0,
+      includes INTEGER NOT NULL DEFAULT 0,
+      enrolls INTEGER NOT NULL DEFAULT 0,
+      description TEXT NOT NULL DEFAULT ''
+    );
+    CREATE INDEX packages_stream ON packages (stream_id, tutor_id);
+    CREATE TABLE combos (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      stream_id INTEGER NOT NULL REFERENCES streams (id),
+      mobile INTEGER NOT NULL,
+      total TEXT NOT NULL,
+      coupon TEXT NOT NULL,
+      expire_date TEXT NOT NULL
+    );
+    CREATE TABLE combo_members (
+      combo_id INTEGER NOT NULL REFERENCES combos (id),
+      nid INTEGER NOT NULL REFERENCES packages (nid),
+      position INTEGER NOT NULL,
+      PRIMARY KEY (combo_id, position)
+    );
+    CREATE TABLE enrolments (
+      uid INTEGER NOT NULL REFERENCES accounts (id),
+      nid INTEGER NOT NULL REFERENCES packages (nid),
+      enrolled_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, nid)
+    );
+  `);
+  const addStream = db.prepare(
+    "INSERT INTO streams (id, exam, name, title, position) VALUES (?, ?, ?, ?, ?)",
+  );
+  const addDocument = db.prepare("INSERT INTO documents (path, content_type, body) VALUES (?, ?, ?)");
+  STREAMS.forEach((stream, position) => {
+    addStream.run(stream.id, stream.exam, stream.name, stream.title, position);
+    addDocument.run(`images/streams/${stream.id}.svg`, "image/svg+xml", Buffer.from(streamTile(stream)));
+  });
+  const addPackage = db.prepare(
+    `INSERT INTO packages (nid, stream_id, tutor_id, type, title, subtitle, price, strike_price, rating, includes,
+       enrolls, description) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const p of PACKAGES) {
+    addPackage.run(
+      p.nid,
+      p.streamId,
+      p.tutorId,
+      p.type,
+      p.title,
+      p.subtitle,
+      p.price,
+      p.strikePrice,
+      p.rating,
+      p.includes,
+      p.enrolls,
+      p.description,
+    );
+  }
+  const addCombo = db.prepare(
+    "INSERT INTO combos (stream_id, mobile, total, coupon, expire_date) VALUES (?, ?, ?, ?, ?)",
+  );
+  const addMember = db.prepare("INSERT INTO combo_members (combo_id, nid, position) VALUES (?, ?, ?)");
+  for (const combo of COMBOS) {
+    const { lastInsertRowid } = addCombo.run(
+      combo.streamId,
+      combo.mobile,
+      combo.total,
+      combo.coupon,
+      combo.expireDate,
+    );
+    combo.members.forEach((nid, position) => {
+      addMember.run(lastInsertRowid, nid, position);
+    });
+  }
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
+  { version: 3, name: "catalogue: streams, packages, combos, enrolments", up: catalogue },
 ];

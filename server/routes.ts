@@ -1,7 +1,7 @@
 // The back end's actions and plain forms, by path. Each subsystem contributes its own table.
 
 import { ACCOUNT_ACTIONS, studentAccount, studentProfile } from "./actions/accounts.ts";
-import { BROWSE_ACTIONS } from "./actions/browse.ts";
+import { BROWSE_ACTIONS, packSubscribe } from "./actions/browse.ts";
 import type { ServerConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 import type { DataRecord } from "./forms.ts";
@@ -10,6 +10,8 @@ import type { Reply } from "./replies.ts";
 export interface ActionContext {
   db: Db;
   config: ServerConfig;
+  /** The origin the request came to, for the addresses that replies carry. */
+  origin: string;
   /** The request record; absent when the request carried `action` alone. */
   data: DataRecord | undefined;
 }
@@ -25,6 +27,7 @@ export interface EnvelopeAction {
 export interface PlainContext {
   db: Db;
   config: ServerConfig;
+  origin: string;
   form: URLSearchParams;
 }
 
@@ -40,4 +43,5 @@ export const ENVELOPE_ROUTES: Readonly<Record<string, Readonly<Record<string, En
 export const PLAIN_ROUTES: Readonly<Record<string, PlainForm>> = {
   "student/profile": studentProfile,
   "student/account": studentAccount,
+  "test_package/subscribe": packSubscribe,
 };

@@ -7,6 +7,7 @@ import { type DataRecord, field } from "../forms.ts";
 import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
 import { json, type Reply, refusal, textReply } from "../replies.ts";
 import type { EnvelopeAction, PlainForm } from "../routes.ts";
+import { userOf } from "./browse.ts";
 
 const MEMBER = "user";
 
@@ -199,11 +200,7 @@ export const ACCOUNT_ACTIONS: Record<string, EnvelopeAction> = {
 
 /** The account of a form's `uid`, if there is one. */
 function accountOf(db: Db, uid: string | null): number | null {
-  if (!uid || !/^\d+$/.test(uid)) return null;
-  const row = db.prepare("SELECT id FROM accounts WHERE id = ?").get(Number(uid)) as
-    | { id: number }
-    | undefined;
-  return row ? row.id : null;
+  return userOf(db, uid ?? "");
 }
 
 /** Text replies: the client does not read them. An unknown user changes nothing and gets an error status. */
