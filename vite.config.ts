@@ -34,9 +34,16 @@ export default defineConfig({
     target: "es2022",
     assetsInlineLimit: 2048,
     rollupOptions: {
-      // The sanitizer sets itself up at import; without this hint every chunk that reaches the platform
-      // index would carry it, including the first screen's.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]dompurify[\\/]/.test(id) },
+      // Our modules and the sanitizer do nothing at import but define things (style sheets aside), so what a
+      // chunk does not use can be left out of it: the first screen must not carry the catalogue's pieces.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          id.endsWith(".css") ||
+          !(
+            /[\\/]src[\\/].*\.tsx?$/.test(id) ||
+            /[\\/]node_modules[\\/](dompurify|embla-carousel)[\\/]/.test(id)
+          ),
+      },
     },
   },
 });

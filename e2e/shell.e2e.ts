@@ -98,7 +98,9 @@ test.describe("side menu", () => {
     await page.getByRole("button", { name: "Open menu" }).click();
     await page.getByRole("button", { name: /Schedule/ }).click();
     const popup = page.waitForEvent("popup");
-    await page.getByRole("link", { name: "CHEMICAL" }).first().click();
+    await submenuLinks(page.getByRole("navigation", { name: "Menu" }), "Schedule")
+      .getByRole("link", { name: "CHEMICAL" })
+      .click();
     const opened = await popup;
     expect(opened.url()).toMatch(/\/sites\/all\/modules\/orvelinstitute\/chem-schedule\.pdf$/);
   });

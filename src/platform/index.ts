@@ -1,3 +1,4 @@
+export { Carousel } from "./carousel.tsx";
 export { debugLog } from "./debug-log.ts";
 export { Html, sanitizeHtml } from "./html.tsx";
 export { mailHref, openInNewWindow, phoneHref, smsHref } from "./links.ts";

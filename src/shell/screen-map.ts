@@ -18,6 +18,7 @@ const ready =
     component;
 
 const accounts = () => import("../accounts/index.ts");
+const catalogue = () => import("../catalogue/index.ts");
 
 export const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   index: { params: [], load: ready(IndexScreen) },
@@ -30,11 +31,11 @@ export const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   "step-2": { params: [], load: () => accounts().then((m) => m.Step2Screen) },
   "step-3": { params: [], load: () => accounts().then((m) => m.Step3Screen) },
   "account-settings": { params: [], load: () => accounts().then((m) => m.AccountSettingsScreen) },
-  home: { params: [], load: ready(placeholderScreen("Home", "standard", true)) },
-  "listing-page": { params: ["id", "cat"], load: ready(placeholderScreen("Packages", "standard")) },
+  home: { params: [], load: () => catalogue().then((m) => m.HomeScreen) },
+  "listing-page": { params: ["id", "cat"], load: () => catalogue().then((m) => m.ListingPageScreen) },
   "testpackage-details": { params: ["nid"], load: ready(placeholderScreen("Test package", "standard")) },
   "crash-course-details": { params: ["nid"], load: ready(placeholderScreen("Course", "standard")) },
-  "quick-view": { params: ["nid"], load: ready(placeholderScreen("Quick View", "back")) },
+  "quick-view": { params: ["nid"], load: () => catalogue().then((m) => m.QuickViewScreen) },
   "address-page": { params: [], load: ready(placeholderScreen("Address", "back")) },
   "check-out": { params: [], load: ready(placeholderScreen("Checkout", "back")) },
   "payment-success": { params: [], load: ready(placeholderScreen("Payment", "none")) },

@@ -1,0 +1,111 @@
+// `quick-view`: the summary of one package, with its buy controls.
+import { Star } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import { LoadingOverlay, type LoadState, type ReplyRecord, text } from "../api/index.ts";
+import { addItem, priceNumber } from "../cart/index.ts";
+import { Html } from "../platform/index.ts";
+import { BackHeader, gup, ScreenFrame, screenAddress } from "../shell/index.ts";
+import { quickView } from "./catalogue-service.ts";
+import { highlightedStars, quickViewDetailsScreen, quickViewPrice } from "./listing.ts";
+
+function Stars({ rating }: { rating: unknown }) {
+  const lit = highlightedStars(rating);
+  return (
+    <p class="stars" role="img" aria-label={`Rated ${lit} of 5`}>
+      {[1, 2, 3, 4, 5].map((n) => (
+        <Star key={n} size={20} class={n <= lit ? "star is-lit" : "star"} aria-hidden="true" />
+      ))}
+    </p>
+  );
+}
+
+function PriceArea({ record }: { record: ReplyRecord }) {
+  const price = quickViewPrice(record);
+  if (price.kind === "as-sent") return <p class="package-price">{price.text}</p>;
+  return (
+    <p class="package-price">
+      {price.strike ? <s class="strike">{price.strike}</s> : null}
+      <strong>{price.amount}</strong>
+    </p>
+  );
+}
+
+export function QuickViewScreen() {
+  const nid = gup("nid") ?? "";
+  const [load, setLoad] = useState<LoadState>("loading");
+  const [record, setRecord] = useState<ReplyRecord | null>(null);
+
+  useEffect(() => {
+    const QuickDetails = async () => {
+      setLoad("loading");
+      const reply = await quickView(nid);
+      if (reply.state === "failed") {
+        setLoad("failed");
+        return;
+      }
+      setLoad("shown");
+      if (reply.state === "ok") setRecord(reply.value);
+    };
+    void QuickDetails();
+  }, [nid]);
+
+  const course = record?.type === "learning_package";
+  const details = record
+    ? screenAddress(quickViewDetailsScreen(record.type), [["nid", text(record, "nid")]])
+    : undefined;
+  const enrolled = record !== null && (record.subscribed === 1 || record.subscribed === "1");
+  const buy = () => {
+    if (record) addItem(Number(record.nid), priceNumber(record.f_amount), text(record, "title"));
+  };
+  const buyButton = (
+    <button type="button" class="button button-primary" onClick={buy}>
+      BUY NOW
+    </button>
+  );
+
+  return (
+    <ScreenFrame header={<BackHeader title="BACK" />} layers={<LoadingOverlay state={load} />}>
+      <header class="page-heading">
+        <h1>GATE Online Preparation 2019</h1>
+        <p>
+          <em>Learn faster, Practice better and Perform best</em>
+        </p>
+      </header>
+      <article class="card quick-summary">
+        {record ? (
+          <>
+            <h2 class="package-title">
+              <a href={details}>{text(record, "title")}</a>
+            </h2>
+            <p class="quick-facts">
+              Subscribed Students: {text(record, "enrolls")}, {course ? "Total Subjects: " : "Total Tests: "}
+              {text(record, "includes")}
+            </p>
+            <p class="package-type">{course ? "Video Course" : "Test Package"}</p>
+            <Stars rating={record.rating} />
+            <PriceArea record={record} />
+            {enrolled ? (
+              <a class="button button-secondary" href={details}>
+                Enrolled
+              </a>
+            ) : (
+              buyButton
+            )}
+          </>
+        ) : null}
+      </article>
+      <article class="card quick-description">
+        <h2>Description</h2>
+        {record ? <Html html={text(record, "text")} class="description" /> : null}
+        <div class="package-actions">
+          {details ? (
+            <a class="button button-secondary" href={details}>
+              View Details
+            </a>
+          ) : null}
+          {record && !enrolled ? buyButton : null}
+        </div>
+      </article>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,103 @@
+// A horizontal carousel (Embla): one slide at a time, optional dots and arrows, swiping, wrap-around,
+// and a report when it settles on a slide.
+import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import { ChevronLeft, ChevronRight } from "lucide-preact";
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+
+interface CarouselProps {
+  slides: ComponentChildren[];
+  label: string;
+  dots?: boolean;
+  arrows?: boolean;
+  loop?: boolean;
+  /** Called with the slide's index whenever the carousel comes to rest. */
+  onSettle?: (index: number) => void;
+}
+
+export function Carousel({
+  slides,
+  label,
+  dots = true,
+  arrows = true,
+  loop = true,
+  onSettle,
+}: CarouselProps) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
+  const [selected, setSelected] = useState(0);
+  const settle = useRef(onSettle);
+  settle.current = onSettle;
+
+  // Rebuilt when the slides change in number, so the snaps match what is shown.
+  const count = slides.length;
+  useEffect(() => {
+    if (!viewport.current || count === 0) return;
+    const carousel = EmblaCarousel(viewport.current, { loop, align: "start" });
+    const onSelect = () => setSelected(carousel.selectedScrollSnap());
+    const onSettled = () => settle.current?.(carousel.selectedScrollSnap());
+    carousel.on("select", onSelect);
+    carousel.on("settle", onSettled);
+    setEmbla(carousel);
+    setSelected(carousel.selectedScrollSnap());
+    return () => {
+      carousel.destroy();
+      setEmbla(null);
+    };
+  }, [count, loop]);
+
+  if (count === 0) return null;
+  return (
+    <section class="carousel" aria-roledescription="carousel" aria-label={label}>
+      <div class="carousel-viewport" ref={viewport}>
+        <div class="carousel-track">
+          {slides.map((slide, index) => (
+            <div
+              key={index}
+              class="carousel-slide"
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${index + 1} of ${count}`}
+            >
+              {slide}
+            </div>
+          ))}
+        </div>
+      </div>
+      {arrows && count > 1 ? (
+        <>
+          <button
+            type="button"
+            class="carousel-arrow carousel-prev"
+            aria-label="Previous"
+            onClick={() => embla?.scrollPrev()}
+          >
+            <ChevronLeft size={22} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            class="carousel-arrow carousel-next"
+            aria-label="Next"
+            onClick={() => embla?.scrollNext()}
+          >
+            <ChevronRight size={22} aria-hidden="true" />
+          </button>
+        </>
+      ) : null}
+      {dots && count > 1 ? (
+        <div class="carousel-dots">
+          {slides.map((_, index) => (
+            <button
+              key={index}
+              type="button"
+              class={`carousel-dot${index === selected ? " is-selected" : ""}`}
+              aria-label={`Show ${index + 1}`}
+              aria-current={index === selected ? "true" : undefined}
+              onClick={() => embla?.scrollTo(index)}
+            />
+          ))}
+        </div>
+      ) : null}
+    </section>
+  );
+}
