@@ -1,5 +1,6 @@
 // A horizontal carousel (Embla): one slide at a time, optional dots and arrows, swiping, wrap-around,
 // and a report when it settles on a slide.
+import "./carousel.css";
 import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import { ChevronLeft, ChevronRight } from "lucide-preact";
 import type { ComponentChildren } from "preact";
@@ -64,38 +65,42 @@ export function Carousel({
           ))}
         </div>
       </div>
-      {arrows && count > 1 ? (
-        <>
-          <button
-            type="button"
-            class="carousel-arrow carousel-prev"
-            aria-label="Previous"
-            onClick={() => embla?.scrollPrev()}
-          >
-            <ChevronLeft size={22} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            class="carousel-arrow carousel-next"
-            aria-label="Next"
-            onClick={() => embla?.scrollNext()}
-          >
-            <ChevronRight size={22} aria-hidden="true" />
-          </button>
-        </>
-      ) : null}
-      {dots && count > 1 ? (
-        <div class="carousel-dots">
-          {slides.map((_, index) => (
+      {count > 1 && (arrows || dots) ? (
+        <div class="carousel-controls">
+          {arrows ? (
             <button
-              key={index}
               type="button"
-              class={`carousel-dot${index === selected ? " is-selected" : ""}`}
-              aria-label={`Show ${index + 1}`}
-              aria-current={index === selected ? "true" : undefined}
-              onClick={() => embla?.scrollTo(index)}
-            />
-          ))}
+              class="carousel-arrow"
+              aria-label="Previous"
+              onClick={() => embla?.scrollPrev()}
+            >
+              <ChevronLeft size={22} aria-hidden="true" />
+            </button>
+          ) : null}
+          {dots ? (
+            <div class="carousel-dots">
+              {slides.map((_, index) => (
+                <button
+                  key={index}
+                  type="button"
+                  class={`carousel-dot${index === selected ? " is-selected" : ""}`}
+                  aria-label={`Show ${index + 1}`}
+                  aria-current={index === selected ? "true" : undefined}
+                  onClick={() => embla?.scrollTo(index)}
+                />
+              ))}
+            </div>
+          ) : null}
+          {arrows ? (
+            <button
+              type="button"
+              class="carousel-arrow"
+              aria-label="Next"
+              onClick={() => embla?.scrollNext()}
+            >
+              <ChevronRight size={22} aria-hidden="true" />
+            </button>
+          ) : null}
         </div>
       ) : null}
     </section>
