@@ -53,13 +53,7 @@ export function Carousel({
       <div class="carousel-viewport" ref={viewport}>
         <div class="carousel-track">
           {slides.map((slide, index) => (
-            <div
-              key={index}
-              class="carousel-slide"
-              role="group"
-              aria-roledescription="slide"
-              aria-label={`${index + 1} of ${count}`}
-            >
+            <div key={index} class="carousel-slide">
               {slide}
             </div>
           ))}
