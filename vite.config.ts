@@ -1,4 +1,35 @@
-import { defineConfig } from "vite";
+import fs from "node:fs";
+import path from "node:path";
+import { defineConfig, type Plugin } from "vite";
+
+/**
+ * Ships the math typesetter with the app: MathJax's combined TeX + MathML component, the pieces it loads on
+ * demand, and its font, under "mathjax/". The speech rule engine stays out; speech is never turned on.
+ */
+function shipMathJax(): Plugin {
+  const copies: Array<[string, string]> = [
+    ["node_modules/mathjax/tex-mml-chtml.js", "mathjax/tex-mml-chtml.js"],
+    ["node_modules/mathjax/input", "mathjax/input"],
+    ["node_modules/mathjax/output", "mathjax/output"],
+    ["node_modules/mathjax/a11y/assistive-mml.js", "mathjax/a11y/assistive-mml.js"],
+    ["node_modules/mathjax/ui/safe.js", "mathjax/ui/safe.js"],
+    ["node_modules/@mathjax/mathjax-newcm-font/chtml.js", "mathjax/fonts/mathjax-newcm-font/chtml.js"],
+    ["node_modules/@mathjax/mathjax-newcm-font/chtml", "mathjax/fonts/mathjax-newcm-font/chtml"],
+  ];
+  let outDir = "dist";
+  return {
+    name: "ship-mathjax",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      for (const [from, to] of copies) {
+        fs.cpSync(path.resolve(from), path.resolve(outDir, to), { recursive: true });
+      }
+    },
+  };
+}
 
 // Build-time settings of the client. Only these names reach the bundle: the stand-in back end has settings
 // of its own (passwords, merchant salt) that must never be compiled into the app.
@@ -26,6 +57,7 @@ function clientSettings(): Record<string, string> {
 
 export default defineConfig({
   base: "./",
+  plugins: [shipMathJax()],
   define: {
     __PEXORA_SETTINGS__: JSON.stringify(clientSettings()),
   },

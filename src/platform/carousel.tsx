@@ -14,6 +14,8 @@ interface CarouselProps {
   loop?: boolean;
   /** Called with the slide's index whenever the carousel comes to rest. */
   onSettle?: (index: number) => void;
+  /** A slide to bring into view; the carousel moves there whenever this changes. */
+  showIndex?: number;
 }
 
 export function Carousel({
@@ -23,6 +25,7 @@ export function Carousel({
   arrows = true,
   loop = true,
   onSettle,
+  showIndex,
 }: CarouselProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
@@ -46,6 +49,11 @@ export function Carousel({
       setEmbla(null);
     };
   }, [count, loop]);
+
+  useEffect(() => {
+    if (embla && showIndex !== undefined && embla.selectedScrollSnap() !== showIndex)
+      embla.scrollTo(showIndex);
+  }, [embla, showIndex]);
 
   if (count === 0) return null;
   return (

@@ -19,6 +19,7 @@ const ready =
 
 const accounts = () => import("../accounts/index.ts");
 const catalogue = () => import("../catalogue/index.ts");
+const onlineTests = () => import("../online-tests/index.ts");
 
 export const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   index: { params: [], load: ready(IndexScreen) },
@@ -41,8 +42,8 @@ export const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   "payment-success": { params: [], load: ready(placeholderScreen("Payment", "none")) },
   "payment-fail": { params: [], load: ready(placeholderScreen("Payment", "none")) },
   "course-taking": { params: ["nid", "lid", "cn"], load: ready(placeholderScreen("Course", "back")) },
-  "test-instructions": { params: ["nid"], load: ready(placeholderScreen("Test instructions", "back")) },
-  "test-taking": { params: ["nid", "vid"], load: ready(placeholderScreen("Test", "back")) },
-  reports: { params: ["url"], load: ready(placeholderScreen("Report", "back")) },
+  "test-instructions": { params: ["nid"], load: () => onlineTests().then((m) => m.TestInstructionsScreen) },
+  "test-taking": { params: ["nid", "vid"], load: () => onlineTests().then((m) => m.TestTakingScreen) },
+  reports: { params: ["url"], load: () => onlineTests().then((m) => m.ReportsScreen) },
   "my-purchases": { params: [], load: ready(placeholderScreen("My Purchases", "standard")) },
 };
