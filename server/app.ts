@@ -4,6 +4,7 @@ import path from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { resultPage } from "./actions/tests.ts";
 import { BODY_LIMIT_BYTES, type ServerConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 import { parseForm, readEnvelope } from "./forms.ts";
@@ -77,6 +78,15 @@ export function createApp({
       .get(c.req.path.slice(1)) as { content_type: string; body: Buffer } | undefined;
     if (!document) return c.html(notFoundPage(c.req.path), 404);
     return c.body(new Uint8Array(document.body), 200, { "Content-Type": document.content_type });
+  });
+
+  app.get("/node/:test/results/:result/performance-card", (c) => {
+    const page = resultPage(db, c.req.param("test"), c.req.param("result"), c.req.query("uid"), true);
+    return c.html(page.html, page.status as 200);
+  });
+  app.get("/node/:test/results/:result", (c) => {
+    const page = resultPage(db, c.req.param("test"), c.req.param("result"), c.req.query("uid"), false);
+    return c.html(page.html, page.status as 200);
   });
 
   app.get("/content/:name", (c) => {

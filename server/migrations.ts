@@ -4,6 +4,7 @@ import { hashPasswordSync } from "./passwords.ts";
 import { makePdf } from "./pdf.ts";
 import { COMBOS, PACKAGES, STREAMS, streamTile } from "./seed-catalogue.ts";
 import { INSTITUTE_STUDENTS, SCHEDULES } from "./seed-data.ts";
+import { QUESTION_IMAGES, TESTS } from "./seed-tests.ts";
 
 function base(db: Db): void {
   db.exec(`
@@ -174,8 +175,77 @@ function catalogue(db: Db): void {
   }
 }
 
+function onlineTests(db: Db): void {
+  db.exec(`
+    CREATE TABLE tests (
+      nid INTEGER PRIMARY KEY,
+      vid INTEGER NOT NULL,
+      package_nid INTEGER REFERENCES packages (nid),
+      title TEXT NOT NULL,
+      quiz_time INTEGER NOT NULL
+    );
+    CREATE TABLE questions (
+      nid INTEGER PRIMARY KEY,
+      vid INTEGER NOT NULL,
+      test_nid INTEGER NOT NULL REFERENCES tests (nid),
+      position INTEGER NOT NULL,
+      type TEXT NOT NULL,
+      body TEXT NOT NULL,
+      options TEXT NOT NULL DEFAULT '[]',
+      answer TEXT NOT NULL
+    );
+    CREATE UNIQUE INDEX questions_position ON questions (test_nid, position);
+    CREATE TABLE results (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      test_nid INTEGER NOT NULL REFERENCES tests (nid),
+      uid INTEGER NOT NULL REFERENCES accounts (id),
+      started_at INTEGER NOT NULL,
+      finished_at INTEGER,
+      score INTEGER,
+      correct INTEGER,
+      wrong INTEGER,
+      unanswered INTEGER
+    );
+    CREATE TABLE result_answers (
+      result_id INTEGER NOT NULL REFERENCES results (id),
+      ques_nid INTEGER NOT NULL REFERENCES questions (nid),
+      answer TEXT NOT NULL,
+      received_at INTEGER NOT NULL,
+      -- Arrived after the time limit and its grace: kept, not scored.
+      late INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (result_id, ques_nid)
+    );
+  `);
+  const addTest = db.prepare(
+    "INSERT INTO tests (nid, vid, package_nid, title, quiz_time) VALUES (?, ?, ?, ?, ?)",
+  );
+  const addQuestion = db.prepare(
+    "INSERT INTO questions (nid, vid, test_nid, position, type, body, options, answer) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  for (const test of TESTS) {
+    addTest.run(test.nid, test.vid, test.packageNid, test.title, test.quizTime);
+    test.questions.forEach((q, index) => {
+      const nid = test.nid * 1000 + index + 1;
+      addQuestion.run(
+        nid,
+        nid + 500,
+        test.nid,
+        index + 1,
+        q.type,
+        q.body,
+        JSON.stringify(q.options ?? []),
+        q.answer,
+      );
+    });
+  }
+  const addDocument = db.prepare("INSERT INTO documents (path, content_type, body) VALUES (?, ?, ?)");
+  for (const [path, svg] of Object.entries(QUESTION_IMAGES))
+    addDocument.run(path, "image/svg+xml", Buffer.from(svg));
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
   { version: 3, name: "catalogue: streams, packages, combos, enrolments", up: catalogue },
+  { version: 4, name: "online tests, questions, results", up: onlineTests },
 ];

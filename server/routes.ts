@@ -2,6 +2,7 @@
 
 import { ACCOUNT_ACTIONS, studentAccount, studentProfile } from "./actions/accounts.ts";
 import { BROWSE_ACTIONS, packSubscribe } from "./actions/browse.ts";
+import { TEST_ACTIONS } from "./actions/tests.ts";
 import type { ServerConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 import type { DataRecord } from "./forms.ts";
@@ -37,6 +38,7 @@ export type PlainForm = (context: PlainContext) => Reply | Promise<Reply>;
 export const ENVELOPE_ROUTES: Readonly<Record<string, Readonly<Record<string, EnvelopeAction>>>> = {
   "api/browse": { ...BROWSE_ACTIONS },
   "api/user": { ...ACCOUNT_ACTIONS },
+  "api/test": { ...TEST_ACTIONS },
 };
 
 /** Plain forms, by path. */

@@ -29,7 +29,10 @@ function configuration(base: string) {
       enableBraille: false,
       enableExplorer: false,
       enableComplexity: false,
-      enableAssistiveMml: true,
+      // The accessibility pieces follow the menu's settings even while the menu itself is off.
+      menuOptions: {
+        settings: { enrich: false, speech: false, braille: false, collapsible: false, assistiveMml: true },
+      },
     },
     tex: { packages: { "[+]": ["ams"] } },
     output: { font: "mathjax-newcm" },

@@ -1,0 +1,271 @@
+// Test actions under "api/test": instructions, a new attempt, the questions, answers, finishing and scoring;
+// and the result pages that the app shows in its report frame.
+import type { Db } from "../db.ts";
+import { type DataRecord, field } from "../forms.ts";
+import { escapeHtml, htmlPage, json, type Reply, refusal, textReply } from "../replies.ts";
+import type { EnvelopeAction } from "../routes.ts";
+import { userOf } from "./browse.ts";
+
+/** Answers may arrive this long after the time limit and still count. */
+export const LATE_GRACE_MS = 60_000;
+
+interface TestRow {
+  nid: number;
+  vid: number;
+  title: string;
+  quiz_time: number;
+}
+
+interface QuestionRow {
+  nid: number;
+  vid: number;
+  position: number;
+  type: string;
+  body: string;
+  options: string;
+  answer: string;
+}
+
+interface ResultRow {
+  id: number;
+  test_nid: number;
+  uid: number;
+  started_at: number;
+  finished_at: number | null;
+  score: number | null;
+  correct: number | null;
+  wrong: number | null;
+  unanswered: number | null;
+}
+
+const wholeNumber = (text: string) => (/^\d+$/.test(text) ? Number(text) : null);
+
+function findTest(db: Db, nid: string): TestRow | undefined {
+  const id = wholeNumber(nid);
+  return id === null
+    ? undefined
+    : (db.prepare("SELECT * FROM tests WHERE nid = ?").get(id) as TestRow | undefined);
+}
+
+function questionsOf(db: Db, test: number): QuestionRow[] {
+  return db
+    .prepare("SELECT * FROM questions WHERE test_nid = ? ORDER BY position")
+    .all(test) as QuestionRow[];
+}
+
+function findResult(db: Db, id: string): ResultRow | undefined {
+  const n = wholeNumber(id.trim());
+  return n === null
+    ? undefined
+    : (db.prepare("SELECT * FROM results WHERE id = ?").get(n) as ResultRow | undefined);
+}
+
+const textStatus = (status: number, body: string): Reply => ({
+  kind: "text",
+  body: `<p>${escapeHtml(body)}</p>`,
+  status,
+});
+
+function instructions(db: Db, data: DataRecord | undefined): Reply {
+  const test = findTest(db, field(data, "nid"));
+  if (!test) return refusal("test", "Unknown test.");
+  const count = questionsOf(db, test.nid).length;
+  return json({
+    test: [
+      {
+        action: "success",
+        title: test.title,
+        questions: count,
+        marks: count,
+        time: `${Math.round(test.quiz_time / 60)}min`,
+        nid: test.nid,
+        vid: test.vid,
+      },
+    ],
+  });
+}
+
+function resultAdd(db: Db, data: DataRecord | undefined): Reply {
+  const test = findTest(db, field(data, "qnid"));
+  const user = userOf(db, field(data, "uid"));
+  if (!test || String(test.vid) !== field(data, "qvid"))
+    return { ...refusal("test", "Unknown test."), status: 404 };
+  if (user === null) return { ...refusal("test", "Please sign in to take a test."), status: 403 };
+  const created = db
+    .prepare("INSERT INTO results (test_nid, uid, started_at) VALUES (?, ?, ?)")
+    .run(test.nid, user, Date.now());
+  return json(Number(created.lastInsertRowid));
+}
+
+function details(db: Db, origin: string, data: DataRecord | undefined): Reply {
+  const test = findTest(db, field(data, "nid"));
+  if (!test) return refusal("test", "Unknown test.");
+  const questions = questionsOf(db, test.nid).map((q) => ({
+    type: q.type,
+    body: q.body.replaceAll("{{origin}}", origin),
+    options: JSON.parse(q.options) as unknown,
+    nid: q.nid,
+    vid: q.vid,
+  }));
+  return json({
+    test: [
+      { title: test.title, quiz_time: test.quiz_time, test_ques_count: String(questions.length), questions },
+    ],
+  });
+}
+
+function resultUpdate(db: Db, data: DataRecord | undefined): Reply {
+  const result = findResult(db, field(data, "result_id"));
+  if (!result) return textStatus(404, "Unknown result.");
+  if (result.finished_at !== null) return textStatus(409, "This test has been finished.");
+  const question = db
+    .prepare("SELECT q.nid FROM questions q WHERE q.nid = ? AND q.test_nid = ?")
+    .get(wholeNumber(field(data, "ques_nid")), result.test_nid) as { nid: number } | undefined;
+  if (!question) return textStatus(404, "Unknown question.");
+  const test = db.prepare("SELECT quiz_time FROM tests WHERE nid = ?").get(result.test_nid) as {
+    quiz_time: number;
+  };
+  const now = Date.now();
+  const late = now > result.started_at + test.quiz_time * 1000 + LATE_GRACE_MS ? 1 : 0;
+  // The latest answer per question counts; the same answer twice changes nothing.
+  db.prepare(
+    `INSERT INTO result_answers (result_id, ques_nid, answer, received_at, late) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (result_id, ques_nid) DO UPDATE SET answer = excluded.answer, received_at = excluded.received_at,
+       late = excluded.late`,
+  ).run(result.id, question.nid, field(data, "answer_id"), now, late);
+  return textReply("<p>saved</p>");
+}
+
+/** Whether a stored answer is right: option ids and true/false exactly, short answers by value. */
+export function isCorrect(type: string, expected: string, given: string): boolean {
+  if (type !== "short_answer") return given === expected;
+  const a = given.trim().toLowerCase();
+  const b = expected.trim().toLowerCase();
+  if (a === b) return true;
+  return a !== "" && Number.isFinite(Number(a)) && Number(a) === Number(b);
+}
+
+function score(db: Db, result: ResultRow) {
+  const answers = new Map(
+    (
+      db
+        .prepare("SELECT ques_nid, answer FROM result_answers WHERE result_id = ? AND late = 0")
+        .all(result.id) as Array<{
+        ques_nid: number;
+        answer: string;
+      }>
+    ).map((row) => [row.ques_nid, row.answer]),
+  );
+  const outcomes = questionsOf(db, result.test_nid).map((q) => {
+    const given = answers.get(q.nid);
+    const outcome =
+      given === undefined || given === ""
+        ? "unanswered"
+        : isCorrect(q.type, q.answer, given)
+          ? "correct"
+          : "wrong";
+    return { question: q, given: given ?? "", outcome };
+  });
+  const count = (kind: string) => outcomes.filter((o) => o.outcome === kind).length;
+  return { outcomes, correct: count("correct"), wrong: count("wrong"), unanswered: count("unanswered") };
+}
+
+function resultFinish(db: Db, data: DataRecord | undefined): Reply {
+  const result = findResult(db, field(data, "result_id"));
+  const user = userOf(db, field(data, "uid"));
+  if (!result || user === null || result.uid !== user || String(result.test_nid) !== field(data, "qnid")) {
+    return textStatus(404, "Unknown result.");
+  }
+  if (result.finished_at === null) {
+    const scored = score(db, result);
+    db.prepare(
+      "UPDATE results SET finished_at = ?, score = ?, correct = ?, wrong = ?, unanswered = ? WHERE id = ? AND finished_at IS NULL",
+    ).run(Date.now(), scored.correct, scored.correct, scored.wrong, scored.unanswered, result.id);
+  }
+  return textReply("<p>finished</p>");
+}
+
+export const TEST_ACTIONS: Record<string, EnvelopeAction> = {
+  test_instructions: { member: "test", needsData: true, handle: ({ db, data }) => instructions(db, data) },
+  test_result_add: { member: "test", needsData: true, handle: ({ db, data }) => resultAdd(db, data) },
+  test_details: {
+    member: "test",
+    needsData: true,
+    handle: ({ db, origin, data }) => details(db, origin, data),
+  },
+  test_result_update: { member: "test", needsData: true, handle: ({ db, data }) => resultUpdate(db, data) },
+  test_result_finish: { member: "test", needsData: true, handle: ({ db, data }) => resultFinish(db, data) },
+};
+
+function duration(ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  return `${Math.floor(seconds / 60)}m ${seconds % 60}s`;
+}
+
+/** Strips markup from a question body for the one-line summary of the result page. */
+function summary(body: string): string {
+  const plain = body
+    .replace(/<[^>]*>/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+  return plain.length > 80 ? `${plain.slice(0, 80)}…` : plain;
+}
+
+export type ResultPage = { status: number; html: string };
+
+/**
+ * The performance card or the result page of one attempt, shown only to the owner named by `uid`.
+ * The top 160 pixels are the site's own header, which the app's report frame leaves out of view.
+ */
+export function resultPage(
+  db: Db,
+  testNid: string,
+  resultId: string,
+  uid: string | undefined,
+  card: boolean,
+): ResultPage {
+  const result = findResult(db, resultId);
+  const test = findTest(db, testNid);
+  if (
+    !result ||
+    !test ||
+    result.test_nid !== test.nid ||
+    uid === undefined ||
+    String(result.uid) !== uid.trim()
+  ) {
+    return {
+      status: 403,
+      html: htmlPage("Not available", "<h1>Not available</h1><p>This result belongs to another account.</p>"),
+    };
+  }
+  const scored = score(db, result);
+  const finished = result.finished_at !== null;
+  const rows = scored.outcomes
+    .map(
+      (o) =>
+        `<tr><td>${o.question.position}</td><td>${escapeHtml(summary(o.question.body))}</td><td>${escapeHtml(o.given)}</td><td class="${o.outcome}">${o.outcome}</td></tr>`,
+    )
+    .join("");
+  const total = scored.outcomes.length;
+  const body = `<div class="site-header"><strong>Pexora</strong> results</div>
+<div class="pageWrapper">
+<h1>${escapeHtml(test.title)}: ${card ? "Performance card" : "Result"}</h1>
+${finished ? "" : "<p>This attempt is not finished yet; the figures below count the answers saved so far.</p>"}
+<table class="figures">
+<tr><th>Score</th><td class="score">${finished ? result.score : scored.correct} / ${total}</td></tr>
+<tr><th>Correct</th><td class="correct-count">${scored.correct}</td></tr>
+<tr><th>Wrong</th><td class="wrong-count">${scored.wrong}</td></tr>
+<tr><th>Unanswered</th><td class="unanswered-count">${scored.unanswered}</td></tr>
+<tr><th>Time taken</th><td>${finished ? duration((result.finished_at ?? 0) - result.started_at) : "—"}</td></tr>
+</table>
+<h2>Question by question</h2>
+<table class="outcomes"><tr><th>#</th><th>Question</th><th>Your answer</th><th>Outcome</th></tr>${rows}</table>
+</div>`;
+  return {
+    status: 200,
+    html: htmlPage(
+      `${test.title} result`,
+      `<style>.site-header{height:144px;display:flex;align-items:center;font-size:1.4rem;color:#fff;background:#0b4f8a;margin:-16px -16px 16px;padding:0 16px}.correct{color:#1e8e3e}.wrong{color:#c62828}.unanswered{color:#5b6b7c}</style>${body}`,
+    ),
+  };
+}
