@@ -1,0 +1,377 @@
+import type { Page, Route } from "@playwright/test";
+import { expect, openWithStore, readStore, test, waitForBoxes } from "./fixtures.ts";
+
+type Handler = (data: Record<string, unknown>, route: Route) => unknown;
+
+/** Routes "api/test" by action; a handler returns the JSON to send, or handles the route itself. */
+async function routeTests(page: Page, handlers: Record<string, Handler | unknown>) {
+  const sent: Array<{ action: string; data: Record<string, unknown> }> = [];
+  await page.route("**/api/test", async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? "");
+    const action = form.get("action") ?? "";
+    const data = JSON.parse(form.get("data") ?? "{}") as Record<string, unknown>;
+    sent.push({ action, data });
+    const handler = handlers[action];
+    if (handler === undefined) return route.fulfill({ body: "ok" });
+    const reply = typeof handler === "function" ? await (handler as Handler)(data, route) : handler;
+    if (reply === "handled") return;
+    if (reply === "fail") return route.fulfill({ status: 500, body: "error" });
+    return route.fulfill({ json: reply });
+  });
+  return sent;
+}
+
+const q = (n: number, type = "multichoice") => ({
+  type,
+  body: `<p>Question body ${n}</p>`,
+  options:
+    type === "multichoice"
+      ? [
+          { id: `${n}1`, title: "First" },
+          { id: `${n}2`, title: "Second" },
+        ]
+      : [],
+  nid: String(900 + n),
+  vid: String(800 + n),
+});
+
+const details = (over: Record<string, unknown> = {}) => ({
+  test: [
+    {
+      title: "A title of 25 characters!",
+      quiz_time: 600,
+      test_ques_count: "5",
+      questions: [q(1), q(2, "truefalse"), q(3, "short_answer"), q(4), q(5, "matching")],
+      ...over,
+    },
+  ],
+});
+
+const palette = (page: Page, n: number) => page.getByRole("button", { name: `Question ${n}`, exact: true });
+const header = (page: Page) => page.locator(".test-title");
+const question = (page: Page, n: number) => page.locator(`.question[data-position="${n}"]`);
+
+async function openTest(page: Page) {
+  await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+  await expect(question(page, 1)).toBeVisible();
+}
+
+test.describe("against the stand-in", () => {
+  test("instructions → start → answer, skip, jump, finish → the performance card scores the answers", async ({
+    page,
+  }) => {
+    const email = `sit.${Date.now()}@example.in`;
+    const reg = await page.request.post("/api/user", {
+      form: {
+        action: "users_register",
+        data: JSON.stringify({ email, pass: "p", phone: "1", name: "Sitter" }),
+      },
+    });
+    const { uid } = (await reg.json()).user[0];
+    await openWithStore(page, "/#/test-instructions?nid=30001", { userid: String(uid) });
+    await expect(page.locator(".instructions")).toContainText("Total Questions: 8");
+    await page.getByRole("button", { name: "START TEST" }).click();
+    await expect(page).toHaveURL(/#\/test-taking\?nid=30001&vid=31001$/);
+    await expect(header(page)).toHaveText("GATE EEE M, Question 1/8");
+    await expect(question(page, 1).locator("mjx-container").first()).toBeVisible();
+
+    await question(page, 1).locator(".option-card").nth(2).click(); // right
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(header(page)).toHaveText("GATE EEE M, Question 2/8");
+    await question(page, 2).locator(".option-card").nth(0).click(); // wrong
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(header(page)).toContainText("3/8");
+    await page.getByRole("button", { name: "Mark for review & next" }).click(); // skipped
+    await expect(palette(page, 3)).toHaveClass(/is-skipped/);
+    await question(page, 4).getByRole("textbox").fill("3");
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(header(page)).toContainText("5/8");
+    await palette(page, 7).click();
+    await question(page, 7).getByText("True").click();
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(header(page)).toContainText("8/8");
+    await question(page, 8).getByRole("textbox").fill("55");
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    const exit = page.getByRole("dialog", { name: "EXIT THE TEST?" });
+    await expect(exit).toBeVisible();
+    await exit.getByRole("button", { name: "YES" }).click();
+
+    await expect(page).toHaveURL(
+      new RegExp(`#/reports\\?url=.*/node/30001/results/\\d+/performance-card\\?uid=${uid}$`),
+    );
+    const card = page.frameLocator(".report-frame");
+    await expect(card.locator(".score")).toHaveText("4 / 8");
+    await expect(card.locator(".wrong-count")).toHaveText("1");
+    await expect(card.locator(".unanswered-count")).toHaveText("3");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+});
+
+test.describe("test screen with routed replies", () => {
+  test("opens by registering the attempt, then loading; header, palette and question types", async ({
+    page,
+  }) => {
+    const sent = await routeTests(page, { test_result_add: 55, test_details: details() });
+    await openTest(page);
+    expect(sent.slice(0, 2)).toEqual([
+      { action: "test_result_add", data: { qnid: "30", qvid: "31", uid: "7" } },
+      { action: "test_details", data: { nid: "30", uid: "7", resume: "" } },
+    ]);
+    await expect(header(page)).toHaveText("A title of, Question 1/5");
+    await expect(page.locator(".palette-number")).toHaveText(["1", "2", "3", "4", "5"]);
+    await expect(palette(page, 1)).toHaveClass(/is-current/);
+    await expect(palette(page, 2)).toHaveClass(/is-plain/);
+    await palette(page, 2).click();
+    await expect(question(page, 2).locator(".option-card")).toHaveText(["True", "False"]);
+    await palette(page, 5).click();
+    await expect(question(page, 5).locator("input")).toHaveCount(0);
+    await expect(palette(page, 5)).toHaveClass(/is-current/);
+    await expect(palette(page, 2)).toHaveClass(/is-plain/);
+  });
+
+  test("the palette table row by row, and the exit confirmation at the last position", async ({ page }) => {
+    const sent = await routeTests(page, { test_result_add: 55, test_details: details() });
+    await openTest(page);
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(
+      page.getByRole("dialog", { name: /./ }).filter({ hasText: "Please select the answer" }),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "OK" }).click();
+    expect(sent.filter((s) => s.action === "test_result_update")).toEqual([]);
+
+    await page.getByRole("button", { name: "Mark for review & next" }).click();
+    await expect(palette(page, 1)).toHaveClass(/is-skipped/);
+    await expect(palette(page, 2)).toHaveClass(/is-current/);
+    await question(page, 2).getByText("False").click();
+    await expect(question(page, 2).locator(".option-card.is-chosen")).toHaveText("False");
+    await page.getByRole("button", { name: "Mark for review & next" }).click();
+    await expect(palette(page, 2)).toHaveClass(/is-answered/);
+    await question(page, 3).getByRole("textbox").fill("   ");
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(palette(page, 3)).toHaveClass(/is-answered/);
+    const updates = sent.filter((s) => s.action === "test_result_update").map((s) => s.data);
+    expect(updates[1]).toEqual({
+      result_id: "55",
+      ques_type: "short_answer",
+      section_id: "1",
+      ques_nid: "903",
+      ques_vid: "803",
+      number: "3",
+      answer_id: "   ",
+      request: "ajax_php",
+      ques_time: "60",
+    });
+    // Back on 1 (skipped), saved later: both flags, shown green with a red ring.
+    await palette(page, 1).click();
+    await question(page, 1).getByText("Second").click();
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(palette(page, 1)).toHaveClass(/is-answered ring-skipped/);
+
+    await palette(page, 5).click();
+    const exit = page.getByRole("dialog", { name: "EXIT THE TEST?" });
+    await page.getByRole("button", { name: "Mark for review & next" }).click();
+    await expect(exit).toBeVisible();
+    await exit.getByRole("button", { name: "NO" }).click();
+    await expect(exit).toBeHidden();
+    await expect(palette(page, 5)).toHaveClass(/is-current/);
+    await expect(header(page)).toContainText("5/5");
+  });
+
+  test("two quick saves move twice; a reply after a palette jump acts on the question then shown", async ({
+    page,
+  }) => {
+    const held: Route[] = [];
+    await routeTests(page, {
+      test_result_add: 55,
+      test_details: details(),
+      test_result_update: (_data: unknown, route: Route) => {
+        held.push(route);
+        return "handled";
+      },
+    });
+    await openTest(page);
+    await question(page, 1).getByText("First").click();
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect.poll(() => held.length).toBe(2);
+    for (const route of held.splice(0)) await route.fulfill({ body: "ok" });
+    await expect(palette(page, 3)).toHaveClass(/is-current/);
+    await expect(palette(page, 1)).toHaveClass(/is-answered/);
+    await expect(palette(page, 2)).toHaveClass(/is-answered/);
+
+    await question(page, 3).getByRole("textbox").fill("x");
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect.poll(() => held.length).toBe(1);
+    await palette(page, 1).click();
+    await held[0]?.fulfill({ body: "ok" });
+    await expect(palette(page, 2)).toHaveClass(/is-current/);
+    await expect(palette(page, 3)).toHaveClass(/is-plain/);
+  });
+
+  test.describe("test_ques_count apart from the questions received", () => {
+    test("larger: moving on from the last one received leaves the area empty at the next position", async ({
+      page,
+    }) => {
+      await routeTests(page, { test_result_add: 55, test_details: details({ test_ques_count: "7" }) });
+      await openTest(page);
+      await palette(page, 5).click();
+      await page.getByRole("button", { name: "Mark for review & next" }).click();
+      await expect(header(page)).toContainText("Question 6/7");
+      await expect(page.locator(".question:visible")).toHaveCount(0);
+      await expect(page.locator(".palette-number")).toHaveCount(5);
+    });
+
+    test("smaller: the confirmation opens at that position and later questions stay reachable", async ({
+      page,
+    }) => {
+      await routeTests(page, { test_result_add: 55, test_details: details({ test_ques_count: "3" }) });
+      await openTest(page);
+      await palette(page, 3).click();
+      await page.getByRole("button", { name: "Mark for review & next" }).click();
+      await expect(page.getByRole("dialog", { name: "EXIT THE TEST?" })).toBeVisible();
+      await page.getByRole("button", { name: "NO" }).click();
+      await palette(page, 4).click();
+      await expect(question(page, 4)).toBeVisible();
+    });
+  });
+
+  test("the countdown follows the clock; quiz_time 0 times out at the first tick and finishes", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const sent = await routeTests(page, { test_result_add: 55, test_details: details({ quiz_time: 0 }) });
+    await openTest(page);
+    await expect(page.locator(".test-clock")).toHaveText("");
+    await page.clock.runFor(1000);
+    await expect(page.locator(".test-clock")).toHaveText("Timed Out");
+    await expect(page).toHaveURL(
+      /#\/reports\?url=http:\/\/127\.0\.0\.1:\d+\/node\/30\/results\/55\/performance-card\?uid=7$/,
+    );
+    expect(sent.find((s) => s.action === "test_result_finish")?.data).toEqual({
+      qnid: "30",
+      qvid: "31",
+      uid: "7",
+      result_id: "55",
+      request: "ajax_php",
+    });
+  });
+
+  test("the countdown text", async ({ page }) => {
+    await page.clock.install();
+    await routeTests(page, { test_result_add: 55, test_details: details({ quiz_time: "3910" }) });
+    await openTest(page);
+    await page.clock.runFor(1000);
+    await expect(page.locator(".test-clock")).toHaveText("1h : 5m : 9s");
+    await page.clock.runFor(60_000);
+    await expect(page.locator(".test-clock")).toHaveText("1h : 4m : 9s");
+  });
+
+  test("Timed Out without a result id changes nothing else and sends no finish", async ({ page }) => {
+    await page.clock.install();
+    const sent = await routeTests(page, { test_result_add: "fail", test_details: details({ quiz_time: 1 }) });
+    await openTest(page);
+    await page.clock.runFor(2000);
+    await expect(page.locator(".test-clock")).toHaveText("Timed Out");
+    await page.getByRole("button", { name: "END EXAM" }).click();
+    await page.getByRole("button", { name: "YES" }).click();
+    expect(sent.map((s) => s.action)).not.toContain("test_result_finish");
+    await expect(page).toHaveURL(/#\/test-taking/);
+    // The confirmation stays open after YES; NO closes it.
+    await page.getByRole("button", { name: "NO" }).click();
+    await question(page, 1).getByText("First").click();
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(header(page)).toContainText("2/5");
+    expect(sent.find((s) => s.action === "test_result_update")?.data).not.toHaveProperty("result_id");
+  });
+
+  test("the result id arriving after the questions is still used; a failed finish says Please try again", async ({
+    page,
+  }) => {
+    let releaseAdd: (() => void) | undefined;
+    const sent = await routeTests(page, {
+      test_result_add: (_data: unknown, route: Route) => {
+        releaseAdd = () => void route.fulfill({ json: "77" });
+        return "handled";
+      },
+      test_details: details(),
+      test_result_finish: "fail",
+    });
+    await openTest(page);
+    releaseAdd?.();
+    await waitForBoxes(page);
+    await page.getByRole("button", { name: "END EXAM" }).click();
+    await page.getByRole("button", { name: "YES" }).click();
+    await expect(page.getByText("Please try again")).toBeVisible();
+    expect(sent.find((s) => s.action === "test_result_finish")?.data.result_id).toBe("77");
+    await expect(page).toHaveURL(/#\/test-taking/);
+  });
+
+  test("a failed load shows the network-error overlay; Try Again registers a new attempt", async ({
+    page,
+  }) => {
+    let loads = 0;
+    const sent = await routeTests(page, {
+      test_result_add: 55,
+      test_details: () => {
+        loads += 1;
+        return loads === 1 ? "fail" : details();
+      },
+    });
+    await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await expect(question(page, 1)).toBeVisible();
+    expect(sent.filter((s) => s.action === "test_result_add")).toHaveLength(2);
+    expect(await readStore(page)).toEqual({ userid: "7" });
+  });
+});
+
+test.describe("instructions and reports", () => {
+  test("a refusal keeps the placeholders; a success starts the reply's test", async ({ page }) => {
+    await routeTests(page, { test_instructions: { test: [{ action: "notsuccess" }] } });
+    await openWithStore(page, "/#/test-instructions?nid=5");
+    await expect(page.locator(".instructions strong")).toHaveText(["150", "150", "150min"]);
+    await expect(page.getByRole("button", { name: "START TEST" })).toHaveCount(0);
+    await page.unrouteAll();
+    await routeTests(page, {
+      test_instructions: { test: [{ questions: 20, marks: 40, time: "60", nid: 61, vid: 62 }] },
+      test_result_add: 1,
+      test_details: details(),
+    });
+    await page.reload();
+    await expect(page.locator(".instructions strong")).toHaveText(["20", "40", "60"]);
+    await page.getByRole("button", { name: "START TEST" }).click();
+    await expect(page).toHaveURL(/#\/test-taking\?nid=61&vid=62$/);
+  });
+
+  test("the report page loads twice, not a third time for a link inside it; back opens home", async ({
+    page,
+  }) => {
+    const loads: string[] = [];
+    await page.route("**/report-page*", (route) => {
+      loads.push(route.request().url());
+      return route.fulfill({
+        contentType: "text/html",
+        body: '<html><body style="margin:0"><div style="height:2000px;padding-top:300px"><a href="/report-page?next=1">next</a></div></body></html>',
+      });
+    });
+    await openWithStore(page, "/#/reports?url=http://127.0.0.1:8479/report-page?uid=3&cut=here");
+    await expect.poll(() => loads.length).toBe(2);
+    expect(loads[0]).toBe("http://127.0.0.1:8479/report-page?uid=3");
+    const frame = page.locator(".report-frame");
+    await expect(frame).toHaveCSS("height", "800px");
+    await expect(frame).toHaveCSS("margin-top", "-160px");
+    await page.frameLocator(".report-frame").getByRole("link", { name: "next" }).click();
+    await expect.poll(() => loads.length).toBe(3);
+    await page.waitForTimeout(300);
+    expect(loads).toHaveLength(3);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+  });
+
+  test("a script address is never loaded into the frame", async ({ page }) => {
+    await openWithStore(page, "/#/reports?url=javascript:parent.hacked=1");
+    await expect(page.getByText("This report address cannot be opened.")).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+});

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readConfig } from "../config.ts";
+import { type Db, openMemoryDatabase } from "../db.ts";
+import { type RunningServer, startTestServer } from "../test-server.ts";
+import { isCorrect } from "./tests.ts";
+
+let db: Db;
+let server: RunningServer;
+let owner: number;
+let other: number;
+
+beforeAll(async () => {
+  db = openMemoryDatabase(readConfig({}));
+  server = await startTestServer({ db });
+  const add = db.prepare(
+    "INSERT INTO accounts (email, name, password_hash, created_at) VALUES (?, ?, 'x', 0)",
+  );
+  owner = Number(add.run("owner@example.in", "Owner").lastInsertRowid);
+  other = Number(add.run("other@example.in", "Other").lastInsertRowid);
+});
+afterAll(() => server.close());
+
+async function testAction(action: string, record: Record<string, unknown>) {
+  return fetch(`${server.base}api/test`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ action, data: JSON.stringify(record) }).toString(),
+  });
+}
+
+async function questions() {
+  const reply = await testAction("test_details", { nid: "30001", uid: String(owner), resume: "" });
+  return (await reply.json()).test[0].questions as Array<{
+    nid: number;
+    vid: number;
+    type: string;
+    body: string;
+  }>;
+}
+
+async function answer(
+  result: string,
+  q: { nid: number; vid: number; type: string },
+  position: number,
+  value: string,
+) {
+  return testAction("test_result_update", {
+    result_id: result,
+    ques_type: q.type,
+    section_id: "1",
+    ques_nid: String(q.nid),
+    ques_vid: String(q.vid),
+    number: String(position),
+    answer_id: value,
+    request: "ajax_php",
+    ques_time: "60",
+  });
+}
+
+describe("a test attempt", () => {
+  it("registers, stores the latest answer per question, scores on finish, and shows the card to its owner only", async () => {
+    const added = await testAction("test_result_add", { qnid: "30001", qvid: "31001", uid: String(owner) });
+    const result = String(await added.json());
+    expect(result).toMatch(/^\d+$/);
+
+    const qs = await questions();
+    expect(qs).toHaveLength(8);
+    expect(qs[5]?.body).toContain(`${server.base}images/questions/circuit.svg`);
+    expect(JSON.stringify(qs)).not.toContain('"answer"');
+
+    // Right, then changed to wrong and back: only the latest counts; the same answer twice is harmless.
+    expect((await answer(result, qs[0] as never, 1, "1")).status).toBe(200);
+    await answer(result, qs[0] as never, 1, "3");
+    await answer(result, qs[0] as never, 1, "3");
+    await answer(result, qs[1] as never, 2, "1"); // wrong
+    await answer(result, qs[3] as never, 4, " 3 "); // short answer, blanks around
+    await answer(result, qs[6] as never, 7, "true");
+    expect((await answer(result, { nid: 1, vid: 1, type: "x" }, 9, "1")).status).toBe(404);
+
+    const finish = {
+      qnid: "30001",
+      qvid: "31001",
+      uid: String(owner),
+      result_id: result,
+      request: "ajax_php",
+    };
+    expect((await testAction("test_result_finish", { ...finish, uid: String(other) })).status).toBe(404);
+    expect((await testAction("test_result_finish", finish)).status).toBe(200);
+    expect((await answer(result, qs[4] as never, 5, "2")).status).toBe(409);
+
+    const card = await fetch(`${server.base}node/30001/results/${result}/performance-card?uid=${owner}`);
+    expect(card.status).toBe(200);
+    const html = await card.text();
+    expect(html).toContain('<td class="score">3 / 8</td>');
+    expect(html).toContain('<td class="wrong-count">1</td>');
+    expect(html).toContain('<td class="unanswered-count">4</td>');
+
+    for (const address of [
+      `node/30001/results/${result}/performance-card?uid=${other}`,
+      `node/30001/results/${result}?uid=${other}`,
+      `node/30001/results/${result}`,
+      `node/30002/results/${result}?uid=${owner}`,
+    ]) {
+      const refused = await fetch(server.base + address);
+      expect(refused.status).toBe(403);
+      expect(await refused.text()).not.toContain("score");
+    }
+    expect((await fetch(`${server.base}node/30001/results/${result}?uid=${owner}`)).status).toBe(200);
+  });
+
+  it("keeps answers that arrive after the time limit and its grace, without scoring them", async () => {
+    const added = await testAction("test_result_add", { qnid: "30003", qvid: "31003", uid: String(owner) });
+    const result = String(await added.json());
+    // Started long ago: the two-minute limit and the grace are over.
+    db.prepare("UPDATE results SET started_at = ? WHERE id = ?").run(
+      Date.now() - 10 * 60 * 1000,
+      Number(result),
+    );
+    const reply = await testAction("test_details", { nid: "30003", uid: String(owner), resume: "" });
+    const [first] = (await reply.json()).test[0].questions;
+    expect((await answer(result, first, 1, "3")).status).toBe(200);
+    const kept = db.prepare("SELECT late FROM result_answers WHERE result_id = ?").get(Number(result)) as {
+      late: number;
+    };
+    expect(kept.late).toBe(1);
+    await testAction("test_result_finish", {
+      qnid: "30003",
+      qvid: "31003",
+      uid: String(owner),
+      result_id: result,
+      request: "ajax_php",
+    });
+    const scored = db.prepare("SELECT score, unanswered FROM results WHERE id = ?").get(Number(result));
+    expect(scored).toEqual({ score: 0, unanswered: 3 });
+  });
+
+  it("refuses an attempt for an unknown user or revision, and instructions for an unknown test", async () => {
+    expect((await testAction("test_result_add", { qnid: "30001", qvid: "31001", uid: "0" })).status).toBe(
+      403,
+    );
+    expect(
+      (await testAction("test_result_add", { qnid: "30001", qvid: "999", uid: String(owner) })).status,
+    ).toBe(404);
+    const refused = await testAction("test_instructions", { nid: "1" });
+    expect((await refused.json()).test[0].action).toBe("notsuccess");
+    const known = await testAction("test_instructions", { nid: "30002", uid: String(owner) });
+    expect((await known.json()).test[0]).toMatchObject({
+      questions: 150,
+      marks: 150,
+      time: "180min",
+      nid: 30002,
+      vid: 31002,
+    });
+  });
+
+  it.each([
+    ["multichoice", "2", "2", true],
+    ["multichoice", "2", " 2", false],
+    ["truefalse", "true", "false", false],
+    ["short_answer", "3", " 3 ", true],
+    ["short_answer", "55", "55.0", true],
+    ["short_answer", "Ohm", "ohm", true],
+    ["short_answer", "3", "", false],
+  ])("%s: expected %j, given %j, correct %s", (type, expected, given, correct) => {
+    expect(isCorrect(type, expected, given)).toBe(correct);
+  });
+});
