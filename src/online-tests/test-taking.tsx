@@ -110,29 +110,19 @@ interface PaletteProps {
   onPick: (position: number) => void;
 }
 
-/** The question numbers, ten a page, in the colour of each one's state. */
-function Palette({ session, onPick }: PaletteProps) {
+/** The question numbers, ten a page, in the colour of each one's state. Drawn again only when the session changes. */
+const Palette = memo(function Palette({ session, onPick }: PaletteProps) {
   const count = session.questions.length;
   const pages = Array.from({ length: paletteCount(count) }, (_, page) => {
     const first = page * PALETTE_PAGE_SIZE + 1;
     const last = Math.min(count, first + PALETTE_PAGE_SIZE - 1);
-    const numbers = [];
+    const looks: string[] = [];
     for (let position = first; position <= last; position += 1) {
       const look = paletteLook(session, position);
-      numbers.push(
-        <button
-          key={position}
-          type="button"
-          class={`palette-number is-${look.fill}${look.ring ? ` ring-${look.ring}` : ""}`}
-          aria-current={look.fill === "current" ? "true" : undefined}
-          aria-label={`Question ${position}`}
-          onClick={() => onPick(position)}
-        >
-          {position}
-        </button>,
-      );
+      looks.push(`${look.fill}${look.ring ? ` ring-${look.ring}` : ""}`);
     }
-    return <div class="palette-page">{numbers}</div>;
+    // A page is drawn again only when the look of one of its numbers changed.
+    return <PalettePage first={first} looks={looks.join(",")} onPick={onPick} />;
   });
   const currentPage = Math.floor((session.current - 1) / PALETTE_PAGE_SIZE);
   return (
@@ -147,16 +137,106 @@ function Palette({ session, onPick }: PaletteProps) {
       ) : null}
     </nav>
   );
+});
+
+interface PalettePageProps {
+  first: number;
+  /** The look of each number of the page, joined by commas ("current,answered ring-skipped,plain"). */
+  looks: string;
+  onPick: (position: number) => void;
 }
 
-/** Typesets question 1 first, then the rest one question at a time, yielding to input in between. */
-async function typesetQuestions(typesetter: Typesetter, area: HTMLElement, isCancelled: () => boolean) {
-  const questions = [...area.querySelectorAll<HTMLElement>(".question")];
-  for (const question of questions) {
-    if (isCancelled()) return;
-    await typesetter.typeset([question]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+const PalettePage = memo(function PalettePage({ first, looks, onPick }: PalettePageProps) {
+  return (
+    <div class="palette-page">
+      {looks.split(",").map((look, index) => {
+        const position = first + index;
+        return (
+          <button
+            key={position}
+            type="button"
+            class={`palette-number is-${look}`}
+            aria-current={look.startsWith("current") ? "true" : undefined}
+            aria-label={`Question ${position}`}
+            onClick={() => onPick(position)}
+          >
+            {position}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+interface CountdownProps {
+  /** Seconds from when the countdown starts; null before the questions arrive. */
+  seconds: number | null;
+  onTimeout: () => void;
+}
+
+/**
+ * `timer_init`: counts down to a fixed deadline on the wall clock, a tick a second; the first text shows after
+ * one second. At the first tick past the deadline it shows "Timed Out" and calls `onTimeout` once.
+ * Its own component, so that a tick redraws the clock alone.
+ */
+function Countdown({ seconds, onTimeout }: CountdownProps) {
+  const [clock, setClock] = useState("");
+  const timeout = useRef(onTimeout);
+  timeout.current = onTimeout;
+  useEffect(() => {
+    if (seconds === null) return;
+    const deadline = Date.now() + seconds * 1000;
+    const timer = window.setInterval(() => {
+      const text = countdownText(deadline - Date.now());
+      if (text !== null) {
+        setClock(text);
+        return;
+      }
+      window.clearInterval(timer);
+      setClock("Timed Out");
+      timeout.current();
+    }, 1000);
+    return () => window.clearInterval(timer);
+  }, [seconds]);
+  return (
+    <span class="test-clock" role="timer" aria-live="off">
+      {clock}
+    </span>
+  );
+}
+
+/** The longest stretch of typesetting before input gets its turn (a quarter of it at full speed). */
+const TYPESET_SLICE_MS = 20;
+
+/** Questions put on the page per step after the first, so that no step keeps the screen busy for long. */
+const MOUNT_BATCH = 1;
+
+const yieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Typesets the questions on the page that are not typeset yet, the current one first, one piece of math
+ * content at a time with a pause for input in between. Returns false when cancelled.
+ */
+async function typesetPending(
+  typesetter: Typesetter,
+  area: HTMLElement,
+  current: number,
+  isCancelled: () => boolean,
+) {
+  const pending = [...area.querySelectorAll<HTMLElement>(".question:not([data-typeset])")].sort(
+    (a, b) => Number(b.dataset.position === String(current)) - Number(a.dataset.position === String(current)),
+  );
+  for (const question of pending) {
+    if (isCancelled()) return false;
+    if (question.dataset.typeset) continue;
+    question.dataset.typeset = "pending";
+    const whole = await typesetter.typesetElement(question, { sliceMs: TYPESET_SLICE_MS, isCancelled });
+    if (whole) question.dataset.typeset = "done";
+    // Cancelled part way: what is typeset stays, the rest is picked up by the next pass.
+    else delete question.dataset.typeset;
+    await yieldToInput();
   }
+  return !isCancelled();
 }
 
 export function TestTakingScreen() {
@@ -171,9 +251,11 @@ export function TestTakingScreen() {
   const [load, setLoad] = useState<LoadState>("loading");
   const [busy, setBusy] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [clock, setClock] = useState("");
+  const [quizTime, setQuizTime] = useState<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const typesetter = useRef<Promise<Typesetter> | null>(null);
+  // Questions are put on the page a few at a time after the first; the current one is always there.
+  const [mounted, setMounted] = useState(0);
 
   const endExam = useCallback(async () => {
     const current = live.current;
@@ -202,20 +284,6 @@ export function TestTakingScreen() {
 
   // `TestTaking`, once the screen has loaded.
   useEffect(() => {
-    let timer: number | undefined;
-    const timer_init = (seconds: number) => {
-      const deadline = Date.now() + seconds * 1000;
-      timer = window.setInterval(() => {
-        const text = countdownText(deadline - Date.now());
-        if (text !== null) {
-          setClock(text);
-          return;
-        }
-        window.clearInterval(timer);
-        setClock("Timed Out");
-        void endExam();
-      }, 1000);
-    };
     const TestTaking = async () => {
       setBusy(true);
       setLoad("loading");
@@ -227,31 +295,41 @@ export function TestTakingScreen() {
       }
       setLoad("shown");
       update((current) => ({ ...current, ...details, current: 1 }));
-      timer_init(details.quiz_time);
+      setMounted(1);
+      setQuizTime(details.quiz_time);
       setBusy(false);
       setLoaded(true);
     };
     void TestTaking();
-    return () => window.clearInterval(timer);
-  }, [endExam, update]);
+  }, [update]);
 
-  // Once the questions are in place: typeset the whole question area, question 1 first.
+  // Typeset what is on the page (question 1 first), then put the next few questions on it, until all are in.
+  const total = session.questions.length;
+  const current = session.current;
   useEffect(() => {
-    if (!loaded || !area.current || !typesetter.current) return;
+    if (!loaded || mounted === 0 || !area.current || !typesetter.current) return;
     let cancelled = false;
     const container = area.current;
-    void typesetter.current
-      .then((math) => typesetQuestions(math, container, () => cancelled))
-      .catch(() => undefined);
+    const run = async () => {
+      const math = await typesetter.current?.catch(() => null);
+      // Marks for performance tools: when typesetting of the questions begins and ends.
+      if (mounted === 1) performance.mark("pexora:typeset-start");
+      const done = math ? await typesetPending(math, container, current, () => cancelled) : !cancelled;
+      if (done && mounted >= total) performance.mark("pexora:typeset-end");
+      if (done && mounted < total) setMounted((count) => Math.min(total, count + MOUNT_BATCH));
+    };
+    void run();
     return () => {
       cancelled = true;
     };
-  }, [loaded]);
+  }, [loaded, mounted, total, current]);
 
   const onAnswer = useCallback(
     (position: number, value: string) => update((s) => withAnswer(s, position, value)),
     [update],
   );
+
+  const pick = useCallback((position: number) => update((s) => showQuestion(s, position)), [update]);
 
   const moveOn = (step: { session: TestSession; confirmExit: boolean }) => {
     update(() => step.session);
@@ -298,9 +376,7 @@ export function TestTakingScreen() {
       <span class="test-title">
         {loaded ? truncateString(session.title, 10) : "Test"}, Question {loaded ? session.current : 0}/{count}
       </span>
-      <span class="test-clock" role="timer" aria-live="off">
-        {clock}
-      </span>
+      <Countdown seconds={quizTime} onTimeout={() => void endExam()} />
     </header>
   );
 
@@ -331,7 +407,7 @@ export function TestTakingScreen() {
 
   return (
     <ScreenFrame header={header} layers={layers} class="test-screen">
-      <Palette session={session} onPick={(position) => update((s) => showQuestion(s, position))} />
+      <Palette session={session} onPick={pick} />
       <div class="question-tools">
         <button
           type="button"
@@ -343,16 +419,18 @@ export function TestTakingScreen() {
         </button>
       </div>
       <div class="question-area" ref={area}>
-        {session.questions.map((question, index) => (
-          <QuestionView
-            key={`${question.nid}-${index}`}
-            question={question}
-            position={index + 1}
-            current={session.current === index + 1}
-            answer={answerOf(session, index + 1)}
-            onAnswer={onAnswer}
-          />
-        ))}
+        {session.questions.map((question, index) =>
+          index < mounted || session.current === index + 1 ? (
+            <QuestionView
+              key={`${question.nid}-${index}`}
+              question={question}
+              position={index + 1}
+              current={session.current === index + 1}
+              answer={answerOf(session, index + 1)}
+              onAnswer={onAnswer}
+            />
+          ) : null,
+        )}
       </div>
       <div class="test-controls">
         <button type="button" class="button button-primary" onClick={saveNext}>

@@ -21,5 +21,8 @@ interface HtmlProps {
 /** Renders a back-end HTML fragment after cleaning it. */
 export function Html({ html, class: className, as = "div" }: HtmlProps) {
   const Tag = as;
+  // A fragment without markup or entities is plain text: shown as text, it needs no cleaning (and cleaning
+  // many small ones, such as answer options, costs a document parse each).
+  if (!/[<&]/.test(html)) return <Tag class={className}>{html}</Tag>;
   return <Tag class={className} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
 }
