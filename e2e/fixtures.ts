@@ -37,7 +37,8 @@ export function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
 
-/** Waits until the screen's boxes can open (they stay shut for 300 ms after set-up). */
-export function waitForBoxes(page: Page) {
-  return page.waitForTimeout(350);
+/** Waits until the screen's boxes can open: they stay shut for 300 ms after the screen is set up. */
+export async function waitForBoxes(page: Page) {
+  await page.locator(".screen").first().waitFor();
+  await page.waitForTimeout(350);
 }

@@ -54,6 +54,7 @@ const question = (page: Page, n: number) => page.locator(`.question[data-positio
 async function openTest(page: Page) {
   await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
   await expect(question(page, 1)).toBeVisible();
+  await waitForBoxes(page);
 }
 
 test.describe("against the stand-in", () => {
