@@ -154,7 +154,7 @@ async function testScreen(page: Page) {
   const firstReadable = await page.waitForFunction(
     () => {
       const q1 = document.querySelector('.question[data-position="1"]');
-      if (!q1 || !q1.querySelector("mjx-container")) return false;
+      if (!q1?.querySelector("mjx-container")) return false;
       const raw =
         q1.textContent?.includes("\\(") ||
         q1.textContent?.includes("\\[") ||

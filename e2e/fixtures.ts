@@ -6,6 +6,13 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
     async ({ page }, use) => {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
+      // Everything the app needs ships with it: no request may leave this machine.
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (!["data:", "blob:", "about:"].includes(url.protocol) && url.hostname !== "127.0.0.1") {
+          errors.push(`request to another host: ${request.url()}`);
+        }
+      });
       page.on("console", (message) => {
         // The browser itself reports every failed or refused load; tests that route failures cause those.
         if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) {

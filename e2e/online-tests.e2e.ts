@@ -51,10 +51,11 @@ const palette = (page: Page, n: number) => page.getByRole("button", { name: `Que
 const header = (page: Page) => page.locator(".test-title");
 const question = (page: Page, n: number) => page.locator(`.question[data-position="${n}"]`);
 
-async function openTest(page: Page) {
+/** Opens the test screen; unless the test drives the clock itself, waits until its boxes can open. */
+async function openTest(page: Page, { clockDriven = false } = {}) {
   await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
   await expect(question(page, 1)).toBeVisible();
-  await waitForBoxes(page);
+  if (!clockDriven) await waitForBoxes(page);
 }
 
 test.describe("against the stand-in", () => {
@@ -241,11 +242,20 @@ test.describe("test screen with routed replies", () => {
     page,
   }) => {
     await page.clock.install();
-    const sent = await routeTests(page, { test_result_add: 55, test_details: details({ quiz_time: 0 }) });
-    await openTest(page);
-    await expect(page.locator(".test-clock")).toHaveText("");
+    let finish: Route | undefined;
+    const sent = await routeTests(page, {
+      test_result_add: 55,
+      test_details: details({ quiz_time: 0 }),
+      test_result_finish: (_data: unknown, route: Route) => {
+        finish = route;
+        return "handled";
+      },
+    });
+    await openTest(page, { clockDriven: true });
     await page.clock.runFor(1000);
     await expect(page.locator(".test-clock")).toHaveText("Timed Out");
+    await expect.poll(() => finish !== undefined).toBe(true);
+    await finish?.fulfill({ body: "ok" });
     await expect(page).toHaveURL(
       /#\/reports\?url=http:\/\/127\.0\.0\.1:\d+\/node\/30\/results\/55\/performance-card\?uid=7$/,
     );
@@ -261,7 +271,7 @@ test.describe("test screen with routed replies", () => {
   test("the countdown text", async ({ page }) => {
     await page.clock.install();
     await routeTests(page, { test_result_add: 55, test_details: details({ quiz_time: "3910" }) });
-    await openTest(page);
+    await openTest(page, { clockDriven: true });
     await page.clock.runFor(1000);
     await expect(page.locator(".test-clock")).toHaveText("1h : 5m : 9s");
     await page.clock.runFor(60_000);
@@ -271,7 +281,7 @@ test.describe("test screen with routed replies", () => {
   test("Timed Out without a result id changes nothing else and sends no finish", async ({ page }) => {
     await page.clock.install();
     const sent = await routeTests(page, { test_result_add: "fail", test_details: details({ quiz_time: 1 }) });
-    await openTest(page);
+    await openTest(page, { clockDriven: true });
     await page.clock.runFor(2000);
     await expect(page.locator(".test-clock")).toHaveText("Timed Out");
     await page.getByRole("button", { name: "END EXAM" }).click();
@@ -325,6 +335,30 @@ test.describe("test screen with routed replies", () => {
     expect(sent.filter((s) => s.action === "test_result_add")).toHaveLength(2);
     expect(await readStore(page)).toEqual({ userid: "7" });
   });
+});
+
+test("a tap on a question image opens the viewer over every question image of the test", async ({ page }) => {
+  const image = (name: string) =>
+    `<p><img src="/images/questions/${name}.svg" alt="${name}" width="480" height="240"></p>`;
+  await routeTests(page, {
+    test_result_add: 55,
+    test_details: details({
+      questions: [
+        { ...q(1), body: `<p>One</p>${image("circuit")}` },
+        { ...q(2), body: `<p>Two</p>${image("graph")}` },
+      ],
+      test_ques_count: "2",
+    }),
+  });
+  await openTest(page);
+  const img = question(page, 1).locator("img");
+  await expect(img).toHaveJSProperty("complete", true);
+  const width = await img.evaluate((el) => el.getBoundingClientRect().width);
+  const area = await question(page, 1).evaluate((el) => el.clientWidth);
+  expect(width).toBeGreaterThan(area - 40);
+  await img.click();
+  await expect(page.locator(".pswp")).toBeVisible();
+  await expect(page.locator(".pswp__counter")).toHaveText("1 / 2");
 });
 
 test.describe("instructions and reports", () => {
