@@ -1,4 +1,5 @@
 // The choices of the institute registration.
+import { gateStreamsFor, IES_STREAMS } from "../shell/index.ts";
 
 export interface Option {
   value: string;
@@ -62,22 +63,12 @@ export const ACADEMIC_YEARS: readonly Option[] = [
   ...["1st year", "2nd year", "3rd year", "4th year", "Graduated"].map((label) => ({ value: label, label })),
 ];
 
+/** The streams of each exam, as the catalogue numbers them: GATE in menu order, IES by stream id. */
 const SPECIALIZATIONS: Readonly<Record<string, readonly Option[]>> = {
-  "377": [
-    { value: "1320", label: "EEE" },
-    { value: "1321", label: "CSE" },
-    { value: "1322", label: "ECE" },
-    { value: "1323", label: "CHEMICAL" },
-    { value: "1324", label: "CIVIL" },
-    { value: "1325", label: "MECH" },
-    { value: "1326", label: "IN" },
-  ],
-  "1590": [
-    { value: "6426", label: "EEE" },
-    { value: "6427", label: "ECE" },
-    { value: "6428", label: "MECH" },
-    { value: "6429", label: "CIVIL" },
-  ],
+  "377": gateStreamsFor(true).map((stream) => ({ value: stream.id, label: stream.label })),
+  "1590": [...IES_STREAMS]
+    .sort((a, b) => Number(a.id) - Number(b.id))
+    .map((stream) => ({ value: stream.id, label: stream.label })),
 };
 
 /** The streams of the chosen exam after the empty placeholder; no options at all for any other value. */

@@ -26,4 +26,4 @@ export { ScreenHost } from "./screen-host.tsx";
 export { SCREENS, type ScreenEntry } from "./screen-map.ts";
 export { Section, SectionIcon, usePanes, useSections } from "./sections.tsx";
 export { openAfterSignIn, redirectSignedInUser, requireSignIn } from "./session.ts";
-export { GATE_STREAMS, IES_STREAMS, SideMenu, type Stream } from "./side-menu.tsx";
+export { GATE_STREAMS, gateStreamsFor, IES_STREAMS, SideMenu, type Stream } from "./side-menu.tsx";
