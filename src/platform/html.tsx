@@ -1,5 +1,6 @@
 // Back-end HTML fragments (notices, descriptions, questions, lecture content) enter the DOM only through here.
 import DOMPurify from "dompurify";
+import { useMemo } from "preact/hooks";
 
 const CONFIG = {
   USE_PROFILES: { html: true, mathMl: true },
@@ -21,8 +22,10 @@ interface HtmlProps {
 /** Renders a back-end HTML fragment after cleaning it. */
 export function Html({ html, class: className, as = "div" }: HtmlProps) {
   const Tag = as;
-  // A fragment without markup or entities is plain text: shown as text, it needs no cleaning (and cleaning
-  // many small ones, such as answer options, costs a document parse each).
-  if (!/[<&]/.test(html)) return <Tag class={className}>{html}</Tag>;
-  return <Tag class={className} dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />;
+  // A fragment without markup or entities is plain text: shown as text, it needs no cleaning. Cleaning costs
+  // a document parse, so each fragment is cleaned once, not on every redraw of its screen.
+  const plain = !/[<&]/.test(html);
+  const clean = useMemo(() => (plain ? "" : sanitizeHtml(html)), [html, plain]);
+  if (plain) return <Tag class={className}>{html}</Tag>;
+  return <Tag class={className} dangerouslySetInnerHTML={{ __html: clean }} />;
 }
