@@ -1,4 +1,5 @@
-// Phone, text-message and e-mail links, and documents or pages opened outside the app's screens.
+// Phone, text-message and e-mail links. (Documents and pages outside the app open through links with
+// target "_blank".)
 
 export function phoneHref(number: string): string {
   return `tel:${number.replace(/[^\d+]/g, "")}`;
@@ -10,9 +11,4 @@ export function smsHref(number: string): string {
 
 export function mailHref(address: string): string {
   return `mailto:${encodeURI(address)}`;
-}
-
-/** Opens a document or page in a new window (the device's browser or viewer), not in the app. */
-export function openInNewWindow(address: string): void {
-  window.open(address, "_blank", "noopener,noreferrer");
 }
