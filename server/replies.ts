@@ -11,6 +11,11 @@ export function textReply(body: string): Reply {
   return { kind: "text", body };
 }
 
+/** A refused form or text request: a short message page with an error status. */
+export function textRefusal(status: number, message: string): Reply {
+  return { kind: "text", body: `<p>${escapeHtml(message)}</p>`, status };
+}
+
 /** A refused request: the content member's first element carries `action` "notsuccess" and a message. */
 export function refusal(member: string, msg: string): Reply {
   return json({ [member]: [{ action: "notsuccess", msg }] });

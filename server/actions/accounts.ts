@@ -5,7 +5,7 @@ import type { ServerConfig } from "../config.ts";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
 import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
-import { json, type Reply, refusal, textReply } from "../replies.ts";
+import { json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
 import type { EnvelopeAction, PlainForm } from "../routes.ts";
 import { userOf } from "./browse.ts";
 
@@ -204,7 +204,7 @@ function accountOf(db: Db, uid: string | null): number | null {
 }
 
 /** Text replies: the client does not read them. An unknown user changes nothing and gets an error status. */
-const unknownUser = (): Reply => ({ kind: "text", body: "<p>Unknown user.</p>", status: 404 });
+const unknownUser = (): Reply => textRefusal(404, "Unknown user.");
 
 export const studentProfile: PlainForm = ({ db, form }) => {
   const id = accountOf(db, form.get("uid"));
@@ -220,7 +220,7 @@ export const studentAccount: PlainForm = async ({ db, form }) => {
   const id = accountOf(db, form.get("uid"));
   const pass = form.get("pass") ?? "";
   if (id === null) return unknownUser();
-  if (pass === "") return { kind: "text", body: "<p>The new password is empty.</p>", status: 400 };
+  if (pass === "") return textRefusal(400, "The new password is empty.");
   db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(await hashPassword(pass), id);
   return textReply("<p>Your password has been updated.</p>");
 };

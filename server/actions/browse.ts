@@ -1,7 +1,7 @@
 // Catalogue actions under "api/browse", and the free enrolment form "test_package/subscribe".
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
-import { json, type Reply, refusal, textReply } from "../replies.ts";
+import { json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
 import type { EnvelopeAction, PlainForm } from "../routes.ts";
 
 interface PackageRow {
@@ -187,9 +187,9 @@ export const packSubscribe: PlainForm = ({ db, form }) => {
         | { nid: number; price: string }
         | undefined)
     : undefined;
-  if (user === null) return { kind: "text", body: "<p>Please sign in to enrol.</p>", status: 403 };
-  if (!row) return { kind: "text", body: "<p>Unknown package.</p>", status: 404 };
-  if (row.price !== "free") return { kind: "text", body: "<p>This package is not free.</p>", status: 402 };
+  if (user === null) return textRefusal(403, "Please sign in to enrol.");
+  if (!row) return textRefusal(404, "Unknown package.");
+  if (row.price !== "free") return textRefusal(402, "This package is not free.");
   db.prepare("INSERT OR IGNORE INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, ?)").run(
     user,
     row.nid,

@@ -2,7 +2,7 @@
 // and the result pages that the app shows in its report frame.
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
-import { escapeHtml, htmlPage, json, type Reply, refusal, textReply } from "../replies.ts";
+import { escapeHtml, htmlPage, json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
 import type { EnvelopeAction } from "../routes.ts";
 import { userOf } from "./browse.ts";
 
@@ -60,12 +60,6 @@ function findResult(db: Db, id: string): ResultRow | undefined {
     : (db.prepare("SELECT * FROM results WHERE id = ?").get(n) as ResultRow | undefined);
 }
 
-const textStatus = (status: number, body: string): Reply => ({
-  kind: "text",
-  body: `<p>${escapeHtml(body)}</p>`,
-  status,
-});
-
 function instructions(db: Db, data: DataRecord | undefined): Reply {
   const test = findTest(db, field(data, "nid"));
   if (!test) return refusal("test", "Unknown test.");
@@ -116,12 +110,12 @@ function details(db: Db, origin: string, data: DataRecord | undefined): Reply {
 
 function resultUpdate(db: Db, data: DataRecord | undefined): Reply {
   const result = findResult(db, field(data, "result_id"));
-  if (!result) return textStatus(404, "Unknown result.");
-  if (result.finished_at !== null) return textStatus(409, "This test has been finished.");
+  if (!result) return textRefusal(404, "Unknown result.");
+  if (result.finished_at !== null) return textRefusal(409, "This test has been finished.");
   const question = db
     .prepare("SELECT q.nid FROM questions q WHERE q.nid = ? AND q.test_nid = ?")
     .get(wholeNumber(field(data, "ques_nid")), result.test_nid) as { nid: number } | undefined;
-  if (!question) return textStatus(404, "Unknown question.");
+  if (!question) return textRefusal(404, "Unknown question.");
   const test = db.prepare("SELECT quiz_time FROM tests WHERE nid = ?").get(result.test_nid) as {
     quiz_time: number;
   };
@@ -174,7 +168,7 @@ function resultFinish(db: Db, data: DataRecord | undefined): Reply {
   const result = findResult(db, field(data, "result_id"));
   const user = userOf(db, field(data, "uid"));
   if (!result || user === null || result.uid !== user || String(result.test_nid) !== field(data, "qnid")) {
-    return textStatus(404, "Unknown result.");
+    return textRefusal(404, "Unknown result.");
   }
   if (result.finished_at === null) {
     const scored = score(db, result);
