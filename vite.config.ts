@@ -3,18 +3,12 @@ import path from "node:path";
 import { defineConfig, type Plugin } from "vite";
 
 /**
- * Ships the math typesetter with the app: MathJax's combined TeX + MathML component, the pieces it loads on
- * demand, and its font, under "mathjax/". The speech rule engine stays out; speech is never turned on.
+ * Ships the math font with the app under "mathjax/woff2": the typesetting worker's style sheet points there.
+ * The worker itself and the font's character tables are built as chunks of their own under "mathjax/".
  */
 function shipMathJax(): Plugin {
   const copies: Array<[string, string]> = [
-    ["node_modules/mathjax/tex-mml-chtml.js", "mathjax/tex-mml-chtml.js"],
-    ["node_modules/mathjax/input", "mathjax/input"],
-    ["node_modules/mathjax/output", "mathjax/output"],
-    ["node_modules/mathjax/a11y/assistive-mml.js", "mathjax/a11y/assistive-mml.js"],
-    ["node_modules/mathjax/ui/safe.js", "mathjax/ui/safe.js"],
-    ["node_modules/@mathjax/mathjax-newcm-font/chtml.js", "mathjax/fonts/mathjax-newcm-font/chtml.js"],
-    ["node_modules/@mathjax/mathjax-newcm-font/chtml", "mathjax/fonts/mathjax-newcm-font/chtml"],
+    ["node_modules/@mathjax/mathjax-newcm-font/chtml/woff2", "mathjax/woff2"],
   ];
   let outDir = "dist";
   return {
@@ -60,6 +54,15 @@ export default defineConfig({
   plugins: [shipMathJax()],
   define: {
     __PEXORA_SETTINGS__: JSON.stringify(clientSettings()),
+  },
+  worker: {
+    format: "es",
+    rollupOptions: {
+      output: {
+        entryFileNames: "mathjax/[name]-[hash].js",
+        chunkFileNames: "mathjax/[name]-[hash].js",
+      },
+    },
   },
   build: {
     outDir: "dist",

@@ -81,6 +81,13 @@ function allScripts(): number {
     .reduce((sum, file) => sum + gzipKb(path.join(dir, file)), 0);
 }
 
+/** The typesetting worker's own script (its font tables load on demand, apart). */
+function workerScript(): number {
+  const dir = path.join("dist", "mathjax");
+  const file = fs.readdirSync(dir).find((name) => name.startsWith("typeset-worker-") && name.endsWith(".js"));
+  return file ? gzipKb(path.join(dir, file)) : 0;
+}
+
 async function signedInUid(page: Page): Promise<string> {
   const reply = await page.request.post(`${BASE}api/user`, {
     form: {
@@ -205,14 +212,11 @@ async function testScreen(page: Page) {
   }
   report("palette tap to question shown, slowest of 6 (4× CPU)", Math.max(...taps), "ms", 50);
 
-  await page.waitForFunction(
-    () => {
-      const area = document.querySelector(".question-area");
-      return area !== null && !area.textContent?.includes("\\(") && !area.textContent?.includes("\\[");
-    },
-    undefined,
-    { timeout: 300_000, polling: 1000 },
-  );
+  // Until every question is on the page and typeset.
+  await page.waitForFunction(() => performance.getEntriesByName("pexora:typeset-end").length > 0, undefined, {
+    timeout: 300_000,
+    polling: 1000,
+  });
   const tasks = await page.evaluate(
     () => (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks,
   );
@@ -267,6 +271,9 @@ async function main() {
       30,
     );
     report("JavaScript of all screens, typesetter aside (gzip)", allScripts(), "KB", 120);
+    console.log(
+      `      (the typesetting worker, loaded by the test screen alone: ${workerScript().toFixed(1)} KB gzip)`,
+    );
     await testScreen(await context.newPage());
   } finally {
     await browser.close();

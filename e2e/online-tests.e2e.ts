@@ -361,6 +361,27 @@ test("a tap on a question image opens the viewer over every question image of th
   await expect(page.locator(".pswp__counter")).toHaveText("1 / 2");
 });
 
+test("question mathematics: each formula in its place, a broken one left as typed, MathML, later questions too", async ({
+  page,
+}) => {
+  const body = (n: number) =>
+    `<p>Take \\(x^${n}\\) and \\(\\frac{1\\) then \\[y_${n} = \\sqrt{2}\\] and <math><mn>${n}</mn><mo>/</mo><mn>3</mn></math>.</p>`;
+  const questions = [1, 2].map((n) => ({ ...q(n), body: body(n) }));
+  await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
+  await openTest(page);
+  const first = question(page, 1).locator(".question-body");
+  await expect(first.locator("mjx-container")).toHaveCount(3);
+  await expect(first.locator("mjx-container[display]")).toHaveCount(1);
+  await expect(first).toContainText("Take ");
+  await expect(first).toContainText(" and \\(\\frac{1\\) then ");
+  // Screen readers get the MathML copy; the drawn formula is hidden from them.
+  await expect(first.locator("mjx-assistive-mml math")).toHaveCount(3);
+  await expect(first.locator("mjx-math").first()).toHaveAttribute("aria-hidden", "true");
+  await palette(page, 2).click();
+  await expect(question(page, 2).locator(".question-body mjx-container")).toHaveCount(3);
+  await expect(question(page, 2).locator(".question-body mjx-assistive-mml").first()).toContainText("2");
+});
+
 test.describe("instructions and reports", () => {
   test("a refusal keeps the placeholders; a success starts the reply's test", async ({ page }) => {
     await routeTests(page, { test_instructions: { test: [{ action: "notsuccess" }] } });

@@ -1,19 +1,12 @@
-// The math typesetter (MathJax, TeX with AMS and MathML input), loaded from the app's own files on demand.
-// Speech, enrichment and the menu stay off: they make typesetting many times slower; assistive MathML
-// stays on so screen readers can read the formulas.
+// The math typesetter: TeX (with AMS) and MathML in question text become MathJax's HTML output. The
+// conversion runs in a worker of its own, from the app's own files; the page only puts the finished markup
+// in place, a slice at a time, so that typesetting a whole test never holds up a tap for long.
 
+import type { MathJob } from "./math-converter.ts";
 import { findMath } from "./math-delimiters.ts";
 
-const SCRIPT_ID = "pexora-mathjax";
-
-interface MathJaxApi {
-  startup: { promise: Promise<void>; document: { clear(): void; updateDocument(): void } };
-  tex2chtml(tex: string, options: { display: boolean }): HTMLElement;
-  mathml2chtml(mathml: string): HTMLElement;
-}
-
 export interface TypesetOptions {
-  /** The longest stretch of work before the typesetter pauses for input. */
+  /** The longest stretch of work on the page before the typesetter pauses for input. */
   sliceMs: number;
   isCancelled?: () => boolean;
 }
@@ -23,7 +16,14 @@ export interface Typesetter {
   typesetElement(element: Element, options: TypesetOptions): Promise<boolean>;
 }
 
+type Reply =
+  | { ready: boolean; rules?: string[]; html?: Array<string | null> }
+  | { id: number; html: Array<string | null>; rules: string[] };
+
+const STYLE_ID = "pexora-math-styles";
 const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** After the next frame is drawn. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Text nodes holding TeX, outside typeset math and code. */
 function texTextNodes(element: Element): Text[] {
@@ -41,119 +41,165 @@ function texTextNodes(element: Element): Text[] {
   return nodes;
 }
 
+/** Markup made by our own worker from cleaned question text; a template keeps anything in it inert. */
+function fragmentOf(html: string): DocumentFragment {
+  const template = document.createElement("template");
+  template.innerHTML = html;
+  return template.content;
+}
+
+/** One formula of an element, and how its markup is put in its place. */
+interface Formula {
+  job: MathJob;
+  /** Puts the markup in place; null (not converted) leaves the formula as it is. */
+  place(markup: string | null): void;
+}
+
+function formulasOf(element: Element): Formula[] {
+  const formulas: Formula[] = [];
+  for (const math of element.querySelectorAll("math")) {
+    if (math.closest("mjx-container")) continue;
+    formulas.push({
+      job: { kind: "mathml", source: math.outerHTML, display: false },
+      place: (markup) => {
+        if (markup && element.contains(math)) math.replaceWith(fragmentOf(markup));
+      },
+    });
+  }
+  for (const node of texTextNodes(element)) {
+    // The text after the formulas put in place so far, and where it begins in the node's first text.
+    let rest = node;
+    let restStart = 0;
+    for (const math of findMath(node.data)) {
+      formulas.push({
+        job: { kind: "tex", source: math.tex, display: math.display },
+        place: (markup) => {
+          // Gone when its question was drawn over in the meantime: the next pass finds it again.
+          if (!markup || !element.contains(rest)) return;
+          const source = rest.splitText(math.start - restStart);
+          rest = source.splitText(math.end - math.start);
+          restStart = math.end;
+          source.replaceWith(fragmentOf(markup));
+        },
+      });
+    }
+  }
+  return formulas;
+}
+
 /**
- * Converts one formula at a time (the page-wide typesetting pass costs tens of milliseconds a call on a slow
- * phone, a single conversion a few), pausing whenever a slice of work is used up.
+ * The rules the typeset markup needs. The first ones make the sheet; later ones are added one by one, so
+ * that only what they style is styled again (a new character's rule touches that character alone).
  */
-function typesetterOver(mathJax: MathJaxApi): Typesetter {
-  const refreshStyles = () => {
-    mathJax.startup.document.clear();
-    mathJax.startup.document.updateDocument();
-  };
+function addStyleRules(rules: string[] = []) {
+  if (rules.length === 0) return;
+  const style = document.getElementById(STYLE_ID) as HTMLStyleElement | null;
+  if (!style?.sheet) {
+    const created = document.createElement("style");
+    created.id = STYLE_ID;
+    created.textContent = rules.join("\n\n");
+    document.head.append(created);
+    return;
+  }
+  const sheet = style.sheet;
+  for (const rule of rules) {
+    try {
+      sheet.insertRule(rule, sheet.cssRules.length);
+    } catch {
+      // A rule this browser does not take is left out, as it would be from the whole sheet.
+    }
+  }
+}
+
+function typesetterOver(worker: Worker): Typesetter {
+  let nextId = 1;
+  const waiting = new Map<number, (html: Array<string | null> | null) => void>();
+  worker.addEventListener("message", (event: MessageEvent<Reply>) => {
+    const reply = event.data;
+    if (!("id" in reply)) return;
+    addStyleRules(reply.rules);
+    waiting.get(reply.id)?.(reply.html);
+    waiting.delete(reply.id);
+  });
+  // A worker that fails leaves the formulas as they are.
+  worker.addEventListener("error", () => {
+    for (const settle of waiting.values()) settle(null);
+    waiting.clear();
+  });
+  const convert = (jobs: MathJob[]) =>
+    new Promise<Array<string | null> | null>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      worker.postMessage({ id, jobs });
+    });
+
   return {
     async typesetElement(element, { sliceMs, isCancelled = () => false }) {
+      const formulas = formulasOf(element);
+      if (formulas.length === 0) return true;
+      const html = await convert(formulas.map((formula) => formula.job));
+      if (html === null) return true;
+      // On view, every formula put in place costs the next frame its styling and layout: one piece a frame.
+      const onView = !element.closest("[hidden]");
       let sliceStart = performance.now();
-      // The style sheet for what was typeset is brought up to date once, at the end: an element still
-      // being typeset is not on view (the caller typesets the one on view first).
-      const maybePause = async () => {
-        if (performance.now() - sliceStart < sliceMs) return true;
-        await pause();
-        sliceStart = performance.now();
-        return !isCancelled();
-      };
-      for (const math of [...element.querySelectorAll("math")]) {
-        if (math.closest("mjx-container")) continue;
-        try {
-          math.replaceWith(mathJax.mathml2chtml(math.outerHTML));
-        } catch {
-          // Left as the browser shows MathML.
+      for (const [index, formula] of formulas.entries()) {
+        if (index > 0 && (onView || performance.now() - sliceStart >= sliceMs)) {
+          await (onView ? nextFrame() : pause());
+          if (isCancelled()) return false;
+          sliceStart = performance.now();
         }
-        if (!(await maybePause())) {
-          refreshStyles();
-          return false;
-        }
+        formula.place(html[index] ?? null);
       }
-      for (const node of texTextNodes(element)) {
-        const text = node.data;
-        const found = findMath(text);
-        if (found.length === 0) continue;
-        const pieces: Node[] = [];
-        let at = 0;
-        for (const math of found) {
-          pieces.push(document.createTextNode(text.slice(at, math.start)));
-          try {
-            pieces.push(mathJax.tex2chtml(math.tex, { display: math.display }));
-          } catch {
-            pieces.push(document.createTextNode(text.slice(math.start, math.end)));
-          }
-          at = math.end;
-        }
-        pieces.push(document.createTextNode(text.slice(at)));
-        node.replaceWith(...pieces);
-        if (!(await maybePause())) {
-          refreshStyles();
-          return false;
-        }
-      }
-      refreshStyles();
       return true;
     },
   };
 }
 
-function mathJaxBase(): string {
-  return new URL("mathjax/", document.baseURI).href;
+/**
+ * Lays out formulas of the usual kinds where no one sees them, so that the browser fetches the math fonts
+ * before the first question needs them: a font that arrives later makes the whole page lay out again.
+ */
+async function preloadFonts(samples: Array<string | null> = []) {
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:absolute;left:-10000px;top:0;width:600px;visibility:hidden;contain:content";
+  probe.setAttribute("aria-hidden", "true");
+  document.body.append(probe);
+  // One a frame, after the frame that takes the new style sheet.
+  for (const markup of samples) {
+    await nextFrame();
+    if (markup) probe.append(fragmentOf(markup));
+  }
+  await nextFrame();
+  await Promise.race([document.fonts.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  probe.remove();
 }
 
-function configuration(base: string) {
-  return {
-    loader: { paths: { mathjax: base.replace(/\/$/, ""), fonts: `${base}fonts` } },
-    startup: { typeset: false },
-    options: {
-      enableMenu: false,
-      enableEnrichment: false,
-      enableSpeech: false,
-      enableBraille: false,
-      enableExplorer: false,
-      enableComplexity: false,
-      // The accessibility pieces follow the menu's settings even while the menu itself is off.
-      menuOptions: {
-        settings: { enrich: false, speech: false, braille: false, collapsible: false, assistiveMml: true },
-      },
-    },
-    tex: { packages: { "[+]": ["ams"] } },
-    output: { font: "mathjax-newcm" },
-  };
-}
+let loading: Promise<Typesetter> | null = null;
 
-function loadScript(): Promise<void> {
-  const existing = document.getElementById(SCRIPT_ID) as HTMLScriptElement | null;
-  if (existing?.dataset.state === "loaded") return Promise.resolve();
-  const script = existing ?? document.createElement("script");
-  const settled = new Promise<void>((resolve, reject) => {
-    script.addEventListener("load", () => resolve(), { once: true });
-    script.addEventListener("error", () => reject(new Error("the math typesetter did not load")), {
+/** Starts the typesetting worker once per page; later calls get the same one. */
+export function loadTypesetter(): Promise<Typesetter> {
+  loading ??= new Promise<Typesetter>((resolve, reject) => {
+    const worker = new Worker(new URL("./typeset-worker.ts", import.meta.url), { type: "module" });
+    const started = (event: MessageEvent<Reply>) => {
+      const reply = event.data;
+      if ("id" in reply) return;
+      worker.removeEventListener("message", started);
+      if (!reply.ready) {
+        reject(new Error("the math typesetter did not start"));
+        return;
+      }
+      addStyleRules(reply.rules);
+      void preloadFonts(reply.html);
+      resolve(typesetterOver(worker));
+    };
+    worker.addEventListener("message", started);
+    worker.addEventListener("error", () => reject(new Error("the math typesetter did not load")), {
       once: true,
     });
+    worker.postMessage({ fontUrl: new URL("mathjax/woff2", document.baseURI).href });
   });
-  if (!existing) {
-    const base = mathJaxBase();
-    (window as unknown as { MathJax: unknown }).MathJax = configuration(base);
-    script.id = SCRIPT_ID;
-    script.async = true;
-    script.src = `${base}tex-mml-chtml.js`;
-    script.addEventListener("load", () => {
-      script.dataset.state = "loaded";
-    });
-    document.head.append(script);
-  }
-  return settled;
-}
-
-/** Loads the typesetter once per page; later calls get the same one. */
-export async function loadTypesetter(): Promise<Typesetter> {
-  await loadScript();
-  const mathJax = (window as unknown as { MathJax: MathJaxApi }).MathJax;
-  await mathJax.startup.promise;
-  return typesetterOver(mathJax);
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
 }

@@ -1,0 +1,79 @@
+import { describe, expect, test } from "vitest";
+import { createMathConverter } from "./math-converter.ts";
+
+const FONTS = "https://pexora.example/mathjax/woff2";
+
+describe("math converter", () => {
+  test.each([
+    ["inline TeX", { kind: "tex", source: "\\frac{a}{b}", display: false }, false],
+    [
+      "display TeX (AMS)",
+      { kind: "tex", source: "\\begin{align} x &= 1 \\\\ y &= 2 \\end{align}", display: true },
+      true,
+    ],
+    [
+      "a matrix",
+      { kind: "tex", source: "\\begin{bmatrix} 1 & 2 \\\\ 3 & 4 \\end{bmatrix}", display: false },
+      false,
+    ],
+    ["MathML", { kind: "mathml", source: "<math><msqrt><mn>2</mn></msqrt></math>", display: false }, false],
+    [
+      "block MathML",
+      { kind: "mathml", source: '<math display="block"><mi>x</mi></math>', display: false },
+      true,
+    ],
+  ] as const)("%s becomes markup with a MathML copy for screen readers", async (_, job, display) => {
+    const { html } = await createMathConverter(FONTS).convert([job]);
+    const markup = html[0] ?? "";
+    expect(markup).toMatch(/^<mjx-container [^>]*jax="CHTML"/);
+    expect(markup).toContain('aria-hidden="true"');
+    expect(markup).toMatch(/<mjx-assistive-mml[^>]*><math /);
+    expect(/^<mjx-container [^>]*display="true"/.test(markup)).toBe(display);
+  });
+
+  test("a formula that does not parse is null; the others of its batch are converted, in order", async () => {
+    const { html } = await createMathConverter(FONTS).convert([
+      { kind: "tex", source: "x^2", display: false },
+      { kind: "tex", source: "\\frac{1", display: false },
+      { kind: "tex", source: "\\nosuchmacro{y}", display: false },
+      { kind: "mathml", source: "<mrow><mi>y</mi></mrow>", display: false },
+      { kind: "tex", source: "z", display: false },
+    ]);
+    expect(html.map((markup) => markup !== null)).toEqual([true, false, false, false, true]);
+    expect(html[4]).toContain('<mi data-latex="z">z</mi>');
+  });
+
+  test("style rules are sent once: fonts from our own address, a new character only its own rules", async () => {
+    const converter = createMathConverter(FONTS);
+    const first = await converter.convert([{ kind: "tex", source: "x + 1", display: false }]);
+    const fonts = first.rules.filter((rule) => rule.startsWith("@font-face"));
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const rule of fonts) expect(rule).toContain(`url("${FONTS}/`);
+    expect((await converter.convert([{ kind: "tex", source: "x + 1", display: false }])).rules).toEqual([]);
+    const next = await converter.convert([{ kind: "tex", source: "x + 7", display: false }]);
+    expect(next.rules.length).toBeGreaterThan(0);
+    expect(next.rules.some((rule) => rule.includes("mjx-c37"))).toBe(true);
+    expect(next.rules.some((rule) => first.rules.includes(rule))).toBe(false);
+  });
+
+  test("links, scripts addresses and ids asked for by a formula are dropped", async () => {
+    const { html } = await createMathConverter(FONTS).convert([
+      {
+        kind: "mathml",
+        source: '<math><mrow href="javascript:alert(1)" id="x1"><mi>x</mi></mrow></math>',
+        display: false,
+      },
+    ]);
+    expect(html[0]).toContain("<mi>x</mi>");
+    expect(html[0]).not.toContain("javascript:");
+    expect(html[0]).not.toContain('id="x1"');
+  });
+
+  test("characters from the font's extra files (calligraphic) load on first use", async () => {
+    const { html, rules } = await createMathConverter(FONTS).convert([
+      { kind: "tex", source: "\\mathcal{L}", display: false },
+    ]);
+    expect(html[0]).toContain("mjx-c");
+    expect(rules.join("\n")).toMatch(/CAL|calligraphic/i);
+  });
+});

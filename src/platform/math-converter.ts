@@ -1,0 +1,94 @@
+// Turns TeX (with AMS) and MathML into MathJax's HTML output, as markup text. It runs inside the typesetting
+// worker, away from the page, so that converting a test's mathematics never holds up a tap. It needs no DOM:
+// MathJax works on its own light document here. Every formula keeps a MathML copy for screen readers, and
+// the safe filter drops links, styles and ids that the formulas ask for.
+
+import { MathJaxNewcmFont } from "@mathjax/mathjax-newcm-font/js/chtml.js";
+import { AssistiveMmlHandler } from "@mathjax/src/js/a11y/assistive-mml.js";
+import { liteAdaptor } from "@mathjax/src/js/adaptors/liteAdaptor.js";
+import { RegisterHTMLHandler } from "@mathjax/src/js/handlers/html.js";
+import { MathML } from "@mathjax/src/js/input/mathml.js";
+import { TeX } from "@mathjax/src/js/input/tex.js";
+import "@mathjax/src/js/input/tex/base/BaseConfiguration.js";
+import "@mathjax/src/js/input/tex/ams/AmsConfiguration.js";
+import { mathjax } from "@mathjax/src/js/mathjax.js";
+import { CHTML } from "@mathjax/src/js/output/chtml.js";
+import { SafeHandler } from "@mathjax/src/js/ui/safe/SafeHandler.js";
+
+export interface MathJob {
+  kind: "tex" | "mathml";
+  source: string;
+  /** TeX only: shown as a block of its own. MathML says so itself. */
+  display: boolean;
+}
+
+export interface ConvertedBatch {
+  /** The markup of each job, in order; null where the formula could not be converted. */
+  html: Array<string | null>;
+  /**
+   * Style rules the markup needs that no earlier batch sent. Only new rules are sent, so that the page can
+   * add them without styling everything again.
+   */
+  rules: string[];
+}
+
+export interface MathConverter {
+  convert(jobs: MathJob[]): Promise<ConvertedBatch>;
+}
+
+// The font's less common characters (calligraphic, double-struck, arrows...) come in files of their own,
+// loaded the first time a formula uses one of them.
+const dynamicFonts = import.meta.glob("/node_modules/@mathjax/mathjax-newcm-font/mjs/chtml/dynamic/*.js");
+
+function loadDynamicFont(name: string): Promise<unknown> {
+  const file = name.replace(/^.*\/dynamic\//, "").replace(/\.js$/, "");
+  const load = dynamicFonts[`/node_modules/@mathjax/mathjax-newcm-font/mjs/chtml/dynamic/${file}.js`];
+  return load ? load() : Promise.reject(new Error(`no font file ${file}`));
+}
+
+/** Metrics of a 16 px body font: what the page's question text uses. */
+const METRICS = { em: 16, ex: 8, containerWidth: 80 * 16 };
+
+/** A converter whose style sheet points its fonts at `fontUrl` (the folder of the woff2 files). */
+export function createMathConverter(fontUrl: string): MathConverter {
+  (mathjax as { asyncLoad: unknown }).asyncLoad = loadDynamicFont;
+  const adaptor = liteAdaptor();
+  // The handler types do not line up across the mixins; at run time they are the same handler.
+  AssistiveMmlHandler(SafeHandler(RegisterHTMLHandler(adaptor) as never));
+  const output = new CHTML({ fontData: MathJaxNewcmFont, fontURL: fontUrl });
+  const document = mathjax.document("", {
+    InputJax: [new TeX({ packages: ["base", "ams"] }), new MathML()],
+    OutputJax: output,
+  });
+  const sent = new Set<string>();
+
+  const convertOne = async (job: MathJob): Promise<string | null> => {
+    try {
+      const node = await document.convertPromise(job.source, {
+        ...METRICS,
+        format: job.kind === "tex" ? "TeX" : "MathML",
+        display: job.display,
+      });
+      const html = adaptor.outerHTML(node);
+      // TeX errors come back as a formula with an error mark; the source text is a better thing to show.
+      return html.includes("<mjx-merror") ? null : html;
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    async convert(jobs) {
+      const html: Array<string | null> = [];
+      for (const job of jobs) html.push(await convertOne(job));
+      const css = adaptor.textContent(output.styleSheet(document) as never);
+      // The sheet's rules are separated by blank lines (a rule never holds one).
+      const rules = css
+        .split(/\n\s*\n/)
+        .map((rule) => rule.trim())
+        .filter((rule) => rule !== "" && !sent.has(rule));
+      for (const rule of rules) sent.add(rule);
+      return { html, rules };
+    },
+  };
+}
