@@ -251,8 +251,12 @@ async function testScreen(page: Page) {
     );
     console.log(`  marks: ${marks.join(", ")} (reply at ${Math.round(detailsAt)})`);
   }
+  // The browser reports tasks of 50 ms or more only: none at all means every task was shorter.
   const longest = Math.max(0, ...during.map((task) => task.duration));
   report("longest task while typesetting 150 questions (4× CPU)", longest, "ms", 50);
+  if (during.length === 0)
+    console.log("      (no task of 50 ms or more from the start of typesetting to its end)");
+  else console.log(`      (${during.length} task(s) of 50 ms or more while typesetting)`);
 }
 
 async function main() {

@@ -8,9 +8,16 @@ const CONFIG = {
   ADD_ATTR: ["controls", "controlslist", "poster", "preload", "playsinline", "target"],
 };
 
+let configured = false;
+
 /** Cleans an HTML fragment: keeps text markup, images, tables, video, MathML and form fields; drops scripts. */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, CONFIG);
+  // Set once: given with every call, the settings would be read again each time (a test has hundreds).
+  if (!configured) {
+    DOMPurify.setConfig(CONFIG);
+    configured = true;
+  }
+  return DOMPurify.sanitize(html);
 }
 
 interface HtmlProps {
