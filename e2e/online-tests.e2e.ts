@@ -382,6 +382,19 @@ test("question mathematics: each formula in its place, a broken one left as type
   await expect(question(page, 2).locator(".question-body mjx-assistive-mml").first()).toContainText("2");
 });
 
+test("without the typesetter the formulas stay as typed and the test goes on", async ({ page }) => {
+  await page.route("**/mathjax/typeset-worker-*.js", (route) => route.fulfill({ status: 404, body: "" }));
+  const refused = page.waitForResponse(/typeset-worker-/);
+  const questions = [1, 2].map((n) => ({ ...q(n), body: `<p>Find \\(x^${n}\\).</p>` }));
+  await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
+  await openTest(page);
+  expect((await refused).status()).toBe(404);
+  await expect(question(page, 1).locator(".question-body")).toHaveText("Find \\(x^1\\).");
+  await palette(page, 2).click();
+  await expect(question(page, 2).locator(".question-body")).toHaveText("Find \\(x^2\\).");
+  await expect(page.locator("mjx-container")).toHaveCount(0);
+});
+
 test.describe("instructions and reports", () => {
   test("a refusal keeps the placeholders; a success starts the reply's test", async ({ page }) => {
     await routeTests(page, { test_instructions: { test: [{ action: "notsuccess" }] } });

@@ -205,7 +205,7 @@ function Countdown({ seconds, onTimeout }: CountdownProps) {
   );
 }
 
-/** The longest stretch of typesetting before input gets its turn (a quarter of it at full speed). */
+/** The longest stretch of putting typeset formulas on the page before input gets its turn. */
 const TYPESET_SLICE_MS = 20;
 
 /** Questions put on the page per step after the first, so that no step keeps the screen busy for long. */
@@ -214,8 +214,9 @@ const MOUNT_BATCH = 1;
 const yieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * Typesets the questions on the page that are not typeset yet, the current one first, one piece of math
- * content at a time with a pause for input in between. Returns false when cancelled.
+ * Typesets the questions on the page that are not typeset yet, the current one first, one question at a
+ * time (the typesetter converts away from the page and pauses for input while it puts formulas in place).
+ * Returns false when cancelled.
  */
 async function typesetPending(
   typesetter: Typesetter,
