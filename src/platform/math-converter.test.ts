@@ -12,6 +12,15 @@ describe("math converter", () => {
       true,
     ],
     [
+      "bold, colour, cancelled terms and a macro",
+      {
+        kind: "tex",
+        source: "\\newcommand{\\R}{\\mathbb{R}} \\boldsymbol{v} \\in \\R, \\color{red}{x} \\cancel{y}",
+        display: false,
+      },
+      false,
+    ],
+    [
       "a matrix",
       { kind: "tex", source: "\\begin{bmatrix} 1 & 2 \\\\ 3 & 4 \\end{bmatrix}", display: false },
       false,

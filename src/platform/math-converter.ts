@@ -11,6 +11,10 @@ import { MathML } from "@mathjax/src/js/input/mathml.js";
 import { TeX } from "@mathjax/src/js/input/tex.js";
 import "@mathjax/src/js/input/tex/base/BaseConfiguration.js";
 import "@mathjax/src/js/input/tex/ams/AmsConfiguration.js";
+import "@mathjax/src/js/input/tex/boldsymbol/BoldsymbolConfiguration.js";
+import "@mathjax/src/js/input/tex/cancel/CancelConfiguration.js";
+import "@mathjax/src/js/input/tex/color/ColorConfiguration.js";
+import "@mathjax/src/js/input/tex/newcommand/NewcommandConfiguration.js";
 import { mathjax } from "@mathjax/src/js/mathjax.js";
 import { CHTML } from "@mathjax/src/js/output/chtml.js";
 import { SafeHandler } from "@mathjax/src/js/ui/safe/SafeHandler.js";
@@ -57,7 +61,11 @@ export function createMathConverter(fontUrl: string): MathConverter {
   AssistiveMmlHandler(SafeHandler(RegisterHTMLHandler(adaptor) as never));
   const output = new CHTML({ fontData: MathJaxNewcmFont, fontURL: fontUrl });
   const document = mathjax.document("", {
-    InputJax: [new TeX({ packages: ["base", "ams"] }), new MathML()],
+    // AMS, and what exam questions also use: bold vectors, colour, cancelled terms, their own macros.
+    InputJax: [
+      new TeX({ packages: ["base", "ams", "boldsymbol", "cancel", "color", "newcommand"] }),
+      new MathML(),
+    ],
     OutputJax: output,
   });
   const sent = new Set<string>();
