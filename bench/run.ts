@@ -1,4 +1,5 @@
-// Measures the budgets: script sizes, and the test screen with 150 questions under 4× CPU throttling.
+// Measures the budgets: script sizes, the test screen with 150 questions under 4× CPU throttling, and
+// Lighthouse scores of the first screens.
 // Run with `npm run bench` (it builds first). Prints each figure against its budget; exits 1 when one fails.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -6,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
+import { lighthouseScores } from "./lighthouse.ts";
 
 const PORT = Number(process.env.PEXORA_BENCH_PORT || 8489);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -16,14 +18,19 @@ interface Figure {
   value: number;
   unit: string;
   budget: number;
+  /** A score that must reach the budget, rather than a cost that must stay within it. */
+  atLeast?: boolean;
 }
 
+const met = (f: Figure) => (f.atLeast ? f.value >= f.budget : f.value <= f.budget);
+
 const figures: Figure[] = [];
-function report(name: string, value: number, unit: string, budget: number) {
-  figures.push({ name, value, unit, budget });
-  const ok = value <= budget;
+function report(name: string, value: number, unit: string, budget: number, atLeast = false) {
+  const figure = { name, value, unit, budget, atLeast };
+  figures.push(figure);
+  const shown = value.toFixed(unit === "KB" ? 1 : 0);
   console.log(
-    `${ok ? "ok  " : "OVER"}  ${name}: ${value.toFixed(unit === "KB" ? 1 : 0)} ${unit} (budget ${budget} ${unit})`,
+    `${met(figure) ? "ok  " : atLeast ? "LOW " : "OVER"}  ${name}: ${shown} ${unit} (budget ${atLeast ? "at least " : ""}${budget} ${unit})`,
   );
 }
 
@@ -279,11 +286,15 @@ async function main() {
       `      (the typesetting worker, loaded by the test screen alone: ${workerScript().toFixed(1)} KB gzip)`,
     );
     await testScreen(await context.newPage());
+    for (const scores of await lighthouseScores(BASE, chromiumPath())) {
+      report(`Lighthouse performance, ${scores.name}`, scores.performance, "points", 95, true);
+      report(`Lighthouse accessibility, ${scores.name}`, scores.accessibility, "points", 95, true);
+    }
   } finally {
     await browser.close();
     if (server.pid) process.kill(-server.pid, "SIGTERM");
   }
-  const over = figures.filter((f) => f.value > f.budget);
+  const over = figures.filter((f) => !met(f));
   console.log(over.length === 0 ? "Every budget is met." : `${over.length} budget(s) exceeded.`);
   process.exitCode = over.length === 0 ? 0 : 1;
 }

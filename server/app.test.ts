@@ -113,3 +113,43 @@ describe("documents and pages", () => {
     expect(reply.headers.get("content-type")).toContain("text/html");
   });
 });
+
+describe("client files", () => {
+  let client: RunningServer;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-client-"));
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Pexora</title>");
+    fs.mkdirSync(path.join(dir, "assets"));
+    fs.writeFileSync(
+      path.join(dir, "assets", "index-AbCd12_-.js"),
+      `console.log(${JSON.stringify("x".repeat(4000))});`,
+    );
+    client = await startTestServer({ config: { ...readConfig({}), port: 0, clientDir: dir } });
+  });
+  afterAll(async () => {
+    await client.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      "a hashed script: compressed and kept for good",
+      "assets/index-AbCd12_-.js",
+      "public, max-age=31536000, immutable",
+      "gzip",
+    ],
+    ["the page: checked again every time", "", "no-cache", null],
+  ])("%s", async (_, file, cache, encoding) => {
+    const reply = await fetch(client.base + file, { headers: { "Accept-Encoding": "gzip" } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("cache-control")).toBe(cache);
+    if (encoding) expect(reply.headers.get("content-encoding")).toBe(encoding);
+    expect((await reply.text()).length).toBeGreaterThan(10);
+  });
+
+  it("a missing file is the 404 page, not cached", async () => {
+    const reply = await fetch(`${client.base}assets/nothing-AbCd12_-.js`);
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get("cache-control")).toBeNull();
+  });
+});

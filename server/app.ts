@@ -4,6 +4,7 @@ import path from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
+import { compress } from "hono/compress";
 import { resultPage } from "./actions/tests.ts";
 import { BODY_LIMIT_BYTES, type ServerConfig } from "./config.ts";
 import type { Db } from "./db.ts";
@@ -11,6 +12,15 @@ import { parseForm, readEnvelope } from "./forms.ts";
 import { contentPage, notFoundPage } from "./pages.ts";
 import { type Reply, refusal } from "./replies.ts";
 import { ENVELOPE_ROUTES, type EnvelopeAction, PLAIN_ROUTES, type PlainForm } from "./routes.ts";
+
+/** Built files named with a content hash ("index-BrewF9H3.js") are kept for good; the rest is checked again. */
+function cacheControlFor(requestPath: string): string {
+  if (/^\/(assets|mathjax)\/[^/]+-[\w-]{8}\.(js|css)$/.test(requestPath)) {
+    return "public, max-age=31536000, immutable";
+  }
+  if (requestPath.startsWith("/mathjax/woff2/")) return "public, max-age=604800";
+  return "no-cache";
+}
 
 export interface AppOptions {
   db: Db;
@@ -95,6 +105,12 @@ export function createApp({
   });
 
   if (fs.existsSync(path.join(config.clientDir, "index.html"))) {
+    // Scripts and styles go compressed; files whose names carry their content's hash never change.
+    app.use("/*", compress());
+    app.use("/*", async (c, next) => {
+      await next();
+      if (c.res.status === 200) c.header("Cache-Control", cacheControlFor(c.req.path));
+    });
     app.use("/*", serveStatic({ root: path.relative(process.cwd(), config.clientDir) || "." }));
   }
 
