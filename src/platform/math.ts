@@ -121,13 +121,19 @@ function typesetterOver(worker: Worker): Typesetter {
     waiting.get(reply.id)?.(reply.html);
     waiting.delete(reply.id);
   });
-  // A worker that fails leaves the formulas as they are.
+  // A worker that fails leaves the formulas as they are, those asked for and those asked for later.
+  let failed = false;
   worker.addEventListener("error", () => {
+    failed = true;
     for (const settle of waiting.values()) settle(null);
     waiting.clear();
   });
   const convert = (jobs: MathJob[]) =>
     new Promise<Array<string | null> | null>((resolve) => {
+      if (failed) {
+        resolve(null);
+        return;
+      }
       const id = nextId++;
       waiting.set(id, resolve);
       worker.postMessage({ id, jobs });

@@ -1,6 +1,11 @@
 // The typesetting worker: converts the formulas the page sends, one batch per message, and answers with
 // their markup. Messages: {fontUrl} once to start, then {id, jobs}; answers {ready, rules, html} (the warm-up's) and {id, html, rules}.
-import { createMathConverter, type MathConverter, type MathJob } from "./math-converter.ts";
+import {
+  type ConvertedBatch,
+  createMathConverter,
+  type MathConverter,
+  type MathJob,
+} from "./math-converter.ts";
 
 type Request = { fontUrl: string } | { id: number; jobs: MathJob[] };
 
@@ -35,7 +40,13 @@ self.addEventListener("message", (event: MessageEvent<Request>) => {
     return;
   }
   queue = queue.then(async () => {
-    const { html, rules } = converter ? await converter.convert(request.jobs) : { html: [], rules: [] };
-    self.postMessage({ id: request.id, html, rules });
+    // Every request gets its answer: nothing converted is an answer too.
+    let batch: ConvertedBatch = { html: request.jobs.map(() => null), rules: [] };
+    try {
+      if (converter) batch = await converter.convert(request.jobs);
+    } catch {
+      // Answered as not converted; the queue goes on with the next request.
+    }
+    self.postMessage({ id: request.id, ...batch });
   });
 });
