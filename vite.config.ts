@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { metaPolicy, originOf } from "./server/content-policy.ts";
 
 /**
  * Ships the math font with the app under "mathjax/woff2": the typesetting worker's style sheet points there.
@@ -49,11 +50,31 @@ function clientSettings(): Record<string, string> {
   return picked;
 }
 
+/** The app's Content-Security-Policy, built from the settings, in place of the marker in the page's head. */
+function contentPolicy(settings: Record<string, string>): Plugin {
+  const policy = metaPolicy({
+    api: originOf(settings.PEXORA_API_BASE),
+    gateway: originOf(settings.PEXORA_GATEWAY_PAYMENT_URL),
+  });
+  const marker = "<!-- content-policy -->";
+  return {
+    name: "content-policy",
+    apply: "build",
+    transformIndexHtml(html) {
+      if (!html.includes(marker)) throw new Error(`index.html has no ${marker} for the policy`);
+      const escaped = policy.replaceAll("&", "&amp;").replaceAll('"', "&quot;");
+      return html.replace(marker, `<meta http-equiv="Content-Security-Policy" content="${escaped}" />`);
+    },
+  };
+}
+
+const settings = clientSettings();
+
 export default defineConfig({
   base: "./",
-  plugins: [shipMathJax()],
+  plugins: [shipMathJax(), contentPolicy(settings)],
   define: {
-    __PEXORA_SETTINGS__: JSON.stringify(clientSettings()),
+    __PEXORA_SETTINGS__: JSON.stringify(settings),
   },
   worker: {
     format: "es",
@@ -67,7 +88,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
-    assetsInlineLimit: 2048,
+    // Images stay files of their own: the policy loads images from the app's origin, never from data addresses.
+    assetsInlineLimit: 0,
     rollupOptions: {
       // Our modules and the sanitizer do nothing at import but define things (style sheets aside), so what a
       // chunk does not use can be left out of it: the first screen must not carry the catalogue's pieces.

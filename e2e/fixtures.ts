@@ -1,9 +1,17 @@
 // The test object of every browser test: it fails a test on any uncaught page error or console error.
 import { test as base, expect, type Page } from "@playwright/test";
 
-export const test = base.extend<{ failOnPageErrors: undefined }>({
+/** How a page reports what its Content-Security-Policy blocked (as a console error). */
+export const CSP_VIOLATION = "Content-Security-Policy violation";
+
+export const test = base.extend<{ failOnPageErrors: undefined; hostileContent: boolean }>({
+  /**
+   * Set by tests that feed the app hostile content on purpose: the policy blocking that content is what
+   * they expect, so its reports are no fault of the app there.
+   */
+  hostileContent: [false, { option: true }],
   failOnPageErrors: [
-    async ({ page }, use) => {
+    async ({ page, hostileContent }, use) => {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
       // Everything the app needs ships with it: no request may leave this machine.
@@ -15,10 +23,16 @@ export const test = base.extend<{ failOnPageErrors: undefined }>({
       });
       page.on("console", (message) => {
         // The browser itself reports every failed or refused load; tests that route failures cause those.
-        if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) {
-          errors.push(`console error: ${message.text()}`);
-        }
+        if (message.type() !== "error" || message.text().startsWith("Failed to load resource")) return;
+        if (hostileContent && /Content Security Policy|Content-Security-Policy/.test(message.text())) return;
+        errors.push(`console error: ${message.text()}`);
       });
+      // The app runs under its Content-Security-Policy: anything the policy blocks is a fault of the app.
+      await page.addInitScript((label) => {
+        document.addEventListener("securitypolicyviolation", (event) => {
+          console.error(`${label}: ${event.violatedDirective} blocked ${event.blockedURI || "inline"}`);
+        });
+      }, CSP_VIOLATION);
       await use(undefined);
       expect(errors, "the app logged errors").toEqual([]);
     },
@@ -31,6 +45,8 @@ export { expect };
 /** Opens the app with the given store contents (everything else empty). */
 export async function openWithStore(page: Page, address: string, store: Record<string, string> = {}) {
   await page.addInitScript((entries) => {
+    // The app's own page only, not the pages in its frames.
+    if (window !== window.top) return;
     if (sessionStorage.getItem("pexora-test-seeded")) return;
     sessionStorage.setItem("pexora-test-seeded", "1");
     localStorage.clear();

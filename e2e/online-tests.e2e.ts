@@ -99,7 +99,7 @@ test.describe("against the stand-in", () => {
     await exit.getByRole("button", { name: "YES" }).click();
 
     await expect(page).toHaveURL(
-      new RegExp(`#/reports\\?url=.*/node/30001/results/\\d+/performance-card\\?uid=${uid}$`),
+      new RegExp(`#/reports\\?url=.*/node/30001/results/[0-9a-f]{32}/performance-card\\?uid=${uid}$`),
     );
     const card = page.frameLocator(".report-frame");
     await expect(card.locator(".score")).toHaveText("4 / 8");

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_LIMIT_BYTES, readConfig } from "./config.ts";
-import { openDatabase } from "./db.ts";
+import { DATABASE_FILE, openDatabase } from "./db.ts";
 import { MIGRATIONS } from "./migrations.ts";
 import { type RunningServer, startTestServer } from "./test-server.ts";
 
@@ -36,6 +36,29 @@ describe("database", () => {
       second.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("keeps the data folder and the database for their owner only, and writes through to the disk", () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-db-"));
+    const dir = path.join(parent, "data");
+    const previous = process.umask(0o022);
+    try {
+      const db = openDatabase(dir, readConfig({}));
+      db.prepare("UPDATE notices SET msg = msg").run();
+      expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL
+      const modes = ["", DATABASE_FILE, `${DATABASE_FILE}-wal`].map(
+        (name) => fs.statSync(path.join(dir, name)).mode & 0o777,
+      );
+      expect(modes).toEqual([0o700, 0o600, 0o600]);
+      db.close();
+      // A database made earlier with wider rights is narrowed on the next start.
+      fs.chmodSync(path.join(dir, DATABASE_FILE), 0o644);
+      openDatabase(dir, readConfig({})).close();
+      expect(fs.statSync(path.join(dir, DATABASE_FILE)).mode & 0o777).toBe(0o600);
+    } finally {
+      process.umask(previous);
+      fs.rmSync(parent, { recursive: true, force: true });
     }
   });
 });
@@ -118,7 +141,10 @@ describe("client files", () => {
   let client: RunningServer;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-client-"));
   beforeAll(async () => {
-    fs.writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Pexora</title>");
+    fs.writeFileSync(
+      path.join(dir, "index.html"),
+      `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' https://api.pexora.example" /><title>Pexora</title>`,
+    );
     fs.mkdirSync(path.join(dir, "assets"));
     fs.writeFileSync(
       path.join(dir, "assets", "index-AbCd12_-.js"),
@@ -145,6 +171,21 @@ describe("client files", () => {
     expect(reply.headers.get("cache-control")).toBe(cache);
     if (encoding) expect(reply.headers.get("content-encoding")).toBe(encoding);
     expect((await reply.text()).length).toBeGreaterThan(10);
+  });
+
+  it("every reply carries the policy that the built page carries, and only the app may frame it", async () => {
+    for (const address of ["", "content/privacy-policy", "nothing-here"]) {
+      const reply = await fetch(client.base + address);
+      expect(reply.headers.get("content-security-policy")).toBe(
+        "default-src 'self'; connect-src 'self' https://api.pexora.example; frame-ancestors 'self'",
+      );
+      expect(reply.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    }
+    // Without a built client: the app's own policy.
+    const bare = await fetch(`${server.base}content/privacy-policy`);
+    expect(bare.headers.get("content-security-policy")).toMatch(
+      /^default-src 'self'; script-src 'self';.*frame-ancestors 'self'$/,
+    );
   });
 
   it("a missing file is the 404 page, not cached", async () => {

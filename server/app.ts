@@ -1,12 +1,14 @@
 // The stand-in back end's HTTP app: the client at "/", actions and forms by path, documents and pages.
 import fs from "node:fs";
 import path from "node:path";
+import { getConnInfo } from "@hono/node-server/conninfo";
 import { serveStatic } from "@hono/node-server/serve-static";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { compress } from "hono/compress";
 import { resultPage } from "./actions/tests.ts";
 import { BODY_LIMIT_BYTES, type ServerConfig } from "./config.ts";
+import { headerPolicy, metaPolicy, policyOfPage } from "./content-policy.ts";
 import type { Db } from "./db.ts";
 import { parseForm, readEnvelope } from "./forms.ts";
 import { contentPage, notFoundPage } from "./pages.ts";
@@ -39,6 +41,22 @@ function send(reply: Reply): Response {
   return Response.json(reply.body, { status });
 }
 
+/** The address a request came from; empty when the connection does not say. */
+function clientOf(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** The policy of the built client (its index.html says it), or the app's own policy when none is built. */
+function servedPolicy(clientDir: string): string {
+  const index = path.join(clientDir, "index.html");
+  const built = fs.existsSync(index) ? policyOfPage(fs.readFileSync(index, "utf8")) : null;
+  return headerPolicy(built ?? metaPolicy({}));
+}
+
 export function createApp({
   db,
   config,
@@ -46,11 +64,15 @@ export function createApp({
   plainRoutes = PLAIN_ROUTES,
 }: AppOptions) {
   const app = new Hono();
+  const policy = servedPolicy(config.clientDir);
 
   app.use("*", async (c, next) => {
     await next();
     c.header("X-Content-Type-Options", "nosniff");
     c.header("Referrer-Policy", "same-origin");
+    c.header("Content-Security-Policy", policy);
+    // For browsers that do not read frame-ancestors: only the app's own pages may frame it.
+    c.header("X-Frame-Options", "SAMEORIGIN");
   });
 
   app.post(
@@ -69,8 +91,9 @@ export function createApp({
     if (!actions && !plain) return next();
     const form = parseForm(await c.req.text());
     const origin = new URL(c.req.url).origin;
+    const client = clientOf(c);
     if (plain && !form.has("action") && !form.has("data"))
-      return send(await plain({ db, config, origin, form }));
+      return send(await plain({ db, config, origin, client, form }));
     if (!actions) return send(refusal(GENERIC_MEMBER, "Unknown request."));
     const envelope = readEnvelope(form);
     const action = Object.hasOwn(actions, envelope.action) ? actions[envelope.action] : undefined;
@@ -79,7 +102,7 @@ export function createApp({
     if (action.needsData && envelope.data === undefined) {
       return send(refusal(action.member, "The request record is missing."));
     }
-    return send(await action.handle({ db, config, origin, data: envelope.data }));
+    return send(await action.handle({ db, config, origin, client, data: envelope.data }));
   });
 
   app.get("/:root{sites|images}/*", (c) => {

@@ -11,9 +11,19 @@ export interface ServerConfig {
   /** The seeded demo account. */
   demoEmail: string;
   demoPassword: string;
+  /** Failed sign-ins (and those still being checked) allowed within the window, per e-mail and per client address. */
+  signInLimits: { perEmail: number; perAddress: number; windowMs: number };
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+function countFrom(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === "") return fallback;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return count;
+}
 
 function portFrom(text: string | undefined, fallback: number): number {
   if (text === undefined || text === "") return fallback;
@@ -32,5 +42,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: path.resolve(env.PEXORA_CLIENT_DIR || "dist"),
     demoEmail: env.PEXORA_DEMO_EMAIL || "demo@pexora.example",
     demoPassword: env.PEXORA_DEMO_PASSWORD || "demo-pass-2026",
+    signInLimits: {
+      perEmail: 10,
+      perAddress: countFrom("PEXORA_SIGNIN_ADDRESS_LIMIT", env.PEXORA_SIGNIN_ADDRESS_LIMIT, 50),
+      windowMs: 15 * 60 * 1000,
+    },
   };
 }

@@ -18,10 +18,29 @@ export interface Migration {
 /** The settings that seed rows take (the demo account). */
 export type SeedSettings = Pick<ServerConfig, "demoEmail" | "demoPassword">;
 
+/** The database file's name in the data folder. */
+export const DATABASE_FILE = "pexora.sqlite";
+
+/**
+ * Makes the data folder and the database file readable by their owner only (accounts, answers and payments
+ * live there), also when they were made before with wider rights.
+ */
+function ownerOnly(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  for (const companion of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(companion)) fs.chmodSync(companion, 0o600);
+  }
+}
+
 export function openDatabase(dataDir: string, seed: SeedSettings): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, "pexora.sqlite"));
+  const file = path.join(dataDir, DATABASE_FILE);
+  ownerOnly(dataDir, file);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  // An acknowledged answer or payment survives a power cut, not only a crash of the process.
+  db.pragma("synchronous = FULL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db, MIGRATIONS, seed);

@@ -243,9 +243,22 @@ function onlineTests(db: Db): void {
     addDocument.run(path, "image/svg+xml", Buffer.from(svg));
 }
 
+function hardening(db: Db): void {
+  db.exec(`
+    -- Sign-in attempts are counted per client address too, and old ones are pruned by time.
+    ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+    CREATE INDEX login_failures_address ON login_failures (address, at);
+    CREATE INDEX login_failures_at ON login_failures (at);
+    -- Attempts are known outside by a random id; the row number stays the key inside.
+    ALTER TABLE results ADD COLUMN public_id TEXT;
+    CREATE UNIQUE INDEX results_public_id ON results (public_id);
+  `);
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
   { version: 3, name: "catalogue: streams, packages, combos, enrolments", up: catalogue },
   { version: 4, name: "online tests, questions, results", up: onlineTests },
+  { version: 5, name: "sign-in limits per address, random result ids", up: hardening },
 ];

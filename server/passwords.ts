@@ -22,6 +22,53 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, options(COST_LOG2, BLOCK_SIZE, PARALLEL)));
 }
 
+/** Refused at once: too many hashes are waiting already. */
+export class HashingBusy extends Error {
+  constructor() {
+    super("too many password checks are waiting");
+  }
+}
+
+/**
+ * Lets at most `limit` hashes run at once, with at most `maxWaiting` more in line. Each scrypt takes 128 MiB
+ * and a thread of the pool that also reads and writes files: unbounded, a burst of sign-ins would hold up
+ * every other request.
+ */
+export class HashGate {
+  private running = 0;
+  private readonly line: Array<() => void> = [];
+
+  constructor(
+    readonly limit: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) {
+      if (this.line.length >= this.maxWaiting) throw new HashingBusy();
+      // The slot is handed over by the hash that finishes.
+      await new Promise<void>((start) => this.line.push(start));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.line.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  /** Hashes running and waiting. */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.line.length };
+  }
+}
+
+/** Two at a time: two of the pool's four threads stay free for files and the database. */
+export const hashGate = new HashGate(2, 256);
+
 function derive(
   password: string,
   salt: Buffer,
@@ -29,11 +76,14 @@ function derive(
   blockSize: number,
   parallel: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options(costLog2, blockSize, parallel), (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashGate.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password, salt, KEY_LENGTH, options(costLog2, blockSize, parallel), (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

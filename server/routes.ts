@@ -13,6 +13,8 @@ export interface ActionContext {
   config: ServerConfig;
   /** The origin the request came to, for the addresses that replies carry. */
   origin: string;
+  /** The address the request came from (for limits per client). */
+  client: string;
   /** The request record; absent when the request carried `action` alone. */
   data: DataRecord | undefined;
 }
@@ -29,6 +31,7 @@ export interface PlainContext {
   db: Db;
   config: ServerConfig;
   origin: string;
+  client: string;
   form: URLSearchParams;
 }
 

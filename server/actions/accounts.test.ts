@@ -140,6 +140,53 @@ describe("sign-in and registration", () => {
   }, 30_000);
 });
 
+describe("sign-in limits", () => {
+  it("of 50 simultaneous wrong guesses for one e-mail, at most 10 are checked", async () => {
+    await userAction("users_register", { email: "burst@example.in", pass: "right", phone: "1", name: "B" });
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        userAction("users_login", { email: "burst@example.in", pass: "guess" }),
+      ),
+    );
+    const checked = replies.filter((reply) => reply.msg === "Incorrect Password or Email").length;
+    const refused = replies.filter((reply) =>
+      /Too many failed sign-ins for this e-mail/.test(String(reply.msg)),
+    );
+    expect(checked).toBeLessThanOrEqual(10);
+    expect(checked + refused.length).toBe(50);
+  }, 60_000);
+
+  it("counts failures per client address across e-mails, and forgets them after the window", async () => {
+    const limited = { ...config, signInLimits: { perEmail: 10, perAddress: 3, windowMs: 60_000 } };
+    const limitedDb = openMemoryDatabase(limited);
+    const limitedServer = await startTestServer({ db: limitedDb, config: limited });
+    const login = async (email: string) => {
+      const reply = await fetch(`${limitedServer.base}api/user`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({
+          action: "users_login",
+          data: JSON.stringify({ email, pass: "x" }),
+        }).toString(),
+      });
+      return ((await reply.json()) as { user: Array<{ msg: string }> }).user[0]?.msg;
+    };
+    try {
+      for (const n of [1, 2, 3])
+        expect(await login(`made-up-${n}@example.in`)).toBe("Incorrect Password or Email");
+      expect(await login("made-up-4@example.in")).toMatch(/from this network/);
+      // Failures older than the window are pruned, and count no more.
+      limitedDb.prepare("UPDATE login_failures SET at = at - 120000").run();
+      expect(await login("made-up-5@example.in")).toBe("Incorrect Password or Email");
+      expect((limitedDb.prepare("SELECT COUNT(*) AS n FROM login_failures").get() as { n: number }).n).toBe(
+        1,
+      );
+    } finally {
+      await limitedServer.close();
+    }
+  }, 30_000);
+});
+
 describe("password reset", () => {
   it("sets a new password, writes the mail to the outbox, and refuses an unknown address", async () => {
     await userAction("users_register", { email: "reset@example.in", pass: "old-one", phone: "1", name: "R" });
@@ -237,6 +284,20 @@ describe("account forms", () => {
     expect((await userAction("users_login", { email: "form@example.in", pass: "n&w=p+ss" })).action).toBe(
       "success",
     );
+
+    // A form that leaves fields out changes only the fields it carries.
+    await plain("student/profile", {
+      uid: String(uid),
+      city: "Nagpur",
+      update_basic_info: "update_basic_info",
+    });
+    expect(await userAction("users_login", { email: "form@example.in", pass: "n&w=p+ss" })).toMatchObject({
+      name: "Form & Co",
+      mobile_num: "9123456789",
+      city: "Nagpur",
+      postal: "411001",
+      address: "1 A+B Road",
+    });
 
     const before = allStoredText();
     expect(

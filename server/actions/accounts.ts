@@ -4,16 +4,12 @@ import path from "node:path";
 import type { ServerConfig } from "../config.ts";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
-import { hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
+import { HashingBusy, hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
 import { json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
 import type { EnvelopeAction, PlainForm } from "../routes.ts";
 import { userOf } from "./browse.ts";
 
 const MEMBER = "user";
-
-/** Failed sign-ins allowed for one e-mail within the window before further attempts are refused. */
-const MAX_FAILURES = 10;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
 interface AccountRow {
   id: number;
@@ -36,30 +32,50 @@ function findByEmail(db: Db, email: string): AccountRow | undefined {
   return db.prepare("SELECT * FROM accounts WHERE email = ?").get(email) as AccountRow | undefined;
 }
 
-function recentFailures(db: Db, email: string, now: number): number {
+type SignInLimits = ServerConfig["signInLimits"];
+
+function recentFailures(db: Db, column: "email" | "address", value: string, since: number): number {
   const row = db
-    .prepare("SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?")
-    .get(email, now - FAILURE_WINDOW_MS) as { n: number };
+    .prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${column} = ? AND at > ?`)
+    .get(value, since) as { n: number };
   return row.n;
 }
 
-async function usersLogin(db: Db, data: DataRecord | undefined): Promise<Reply> {
+async function usersLogin(
+  db: Db,
+  limits: SignInLimits,
+  client: string,
+  data: DataRecord | undefined,
+): Promise<Reply> {
   const email = field(data, "email").trim();
   const pass = field(data, "pass");
   const now = Date.now();
-  if (recentFailures(db, email, now) >= MAX_FAILURES) {
+  const since = now - limits.windowMs;
+  db.prepare("DELETE FROM login_failures WHERE at <= ?").run(since);
+  if (recentFailures(db, "email", email, since) >= limits.perEmail) {
     return refusal(MEMBER, "Too many failed sign-ins for this e-mail. Please try again in 15 minutes.");
   }
-  const account = email ? findByEmail(db, email) : undefined;
-  // An unknown address costs as much as a wrong password, so the reply time tells nothing.
-  let valid = false;
-  if (account) valid = await verifyPassword(pass, account.password_hash);
-  else await hashPassword(pass);
-  if (!account || !valid) {
-    db.prepare("INSERT INTO login_failures (email, at) VALUES (?, ?)").run(email, now);
-    return refusal(MEMBER, "Incorrect Password or Email");
+  if (client !== "" && recentFailures(db, "address", client, since) >= limits.perAddress) {
+    return refusal(MEMBER, "Too many failed sign-ins from this network. Please try again in 15 minutes.");
   }
-  db.prepare("DELETE FROM login_failures WHERE email = ?").run(email);
+  // Counted as failed before the check begins: sign-ins still being checked count against the limits, so a
+  // burst of guesses cannot all pass the count before any of them is recorded.
+  const attempt = db
+    .prepare("INSERT INTO login_failures (email, address, at) VALUES (?, ?, ?)")
+    .run(email, client, now).lastInsertRowid;
+  const account = email ? findByEmail(db, email) : undefined;
+  let valid = false;
+  try {
+    // An unknown address costs as much as a wrong password, so the reply time tells nothing.
+    if (account) valid = await verifyPassword(pass, account.password_hash);
+    else await hashPassword(pass);
+  } catch (error) {
+    if (!(error instanceof HashingBusy)) throw error;
+    db.prepare("DELETE FROM login_failures WHERE rowid = ?").run(attempt);
+    return refusal(MEMBER, "Too many sign-ins at this moment. Please try again in a minute.");
+  }
+  if (!account || !valid) return refusal(MEMBER, "Incorrect Password or Email");
+  db.prepare("DELETE FROM login_failures WHERE rowid = ? OR email = ?").run(attempt, email);
   return accepted({
     uid: account.id,
     name: account.name,
@@ -179,7 +195,11 @@ async function orvelUsersRegister(db: Db, data: DataRecord | undefined): Promise
 }
 
 export const ACCOUNT_ACTIONS: Record<string, EnvelopeAction> = {
-  users_login: { member: MEMBER, needsData: true, handle: ({ db, data }) => usersLogin(db, data) },
+  users_login: {
+    member: MEMBER,
+    needsData: true,
+    handle: ({ db, config, client, data }) => usersLogin(db, config.signInLimits, client, data),
+  },
   users_register: { member: MEMBER, needsData: true, handle: ({ db, data }) => usersRegister(db, data) },
   users_pass_reset: {
     member: MEMBER,
@@ -206,13 +226,27 @@ function accountOf(db: Db, uid: string | null): number | null {
 /** Text replies: the client does not read them. An unknown user changes nothing and gets an error status. */
 const unknownUser = (): Reply => textRefusal(404, "Unknown user.");
 
+/** The profile fields of the form, by the account column each one sets. */
+const PROFILE_FIELDS: ReadonlyArray<[string, string]> = [
+  ["name", "name"],
+  ["phone", "phone"],
+  ["city", "city"],
+  ["state", "state"],
+  ["postal", "pincode"],
+  ["address", "address"],
+];
+
 export const studentProfile: PlainForm = ({ db, form }) => {
   const id = accountOf(db, form.get("uid"));
   if (id === null) return unknownUser();
-  const value = (name: string) => (form.get(name) ?? "").trim();
-  db.prepare(
-    "UPDATE accounts SET name = ?, phone = ?, city = ?, state = ?, postal = ?, address = ? WHERE id = ?",
-  ).run(value("name"), value("phone"), value("city"), value("state"), value("pincode"), value("address"), id);
+  // A field the form does not carry is left as it is; only the fields sent are saved.
+  const sent = PROFILE_FIELDS.filter(([, name]) => form.has(name));
+  if (sent.length > 0) {
+    db.prepare(`UPDATE accounts SET ${sent.map(([column]) => `${column} = ?`).join(", ")} WHERE id = ?`).run(
+      ...sent.map(([, name]) => (form.get(name) ?? "").trim()),
+      id,
+    );
+  }
   return textReply("<p>Your profile has been updated.</p>");
 };
 

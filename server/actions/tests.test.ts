@@ -61,7 +61,7 @@ describe("a test attempt", () => {
   it("registers, stores the latest answer per question, scores on finish, and shows the card to its owner only", async () => {
     const added = await testAction("test_result_add", { qnid: "30001", qvid: "31001", uid: String(owner) });
     const result = String(await added.json());
-    expect(result).toMatch(/^\d+$/);
+    expect(result).toMatch(/^[0-9a-f]{32}$/);
 
     const qs = await questions();
     expect(qs).toHaveLength(8);
@@ -112,16 +112,16 @@ describe("a test attempt", () => {
     const added = await testAction("test_result_add", { qnid: "30003", qvid: "31003", uid: String(owner) });
     const result = String(await added.json());
     // Started long ago: the two-minute limit and the grace are over.
-    db.prepare("UPDATE results SET started_at = ? WHERE id = ?").run(
+    db.prepare("UPDATE results SET started_at = ? WHERE public_id = ?").run(
       Date.now() - 10 * 60 * 1000,
-      Number(result),
+      result,
     );
     const reply = await testAction("test_details", { nid: "30003", uid: String(owner), resume: "" });
     const [first] = (await reply.json()).test[0].questions;
     expect((await answer(result, first, 1, "3")).status).toBe(200);
-    const kept = db.prepare("SELECT late FROM result_answers WHERE result_id = ?").get(Number(result)) as {
-      late: number;
-    };
+    const kept = db
+      .prepare("SELECT late FROM result_answers a JOIN results r ON r.id = a.result_id WHERE r.public_id = ?")
+      .get(result) as { late: number };
     expect(kept.late).toBe(1);
     await testAction("test_result_finish", {
       qnid: "30003",
@@ -130,8 +130,35 @@ describe("a test attempt", () => {
       result_id: result,
       request: "ajax_php",
     });
-    const scored = db.prepare("SELECT score, unanswered FROM results WHERE id = ?").get(Number(result));
+    const scored = db.prepare("SELECT score, unanswered FROM results WHERE public_id = ?").get(result);
     expect(scored).toEqual({ score: 0, unanswered: 3 });
+  });
+
+  it("a guessed id changes no one's answers; an attempt made before ids were random keeps its number", async () => {
+    const added = await testAction("test_result_add", { qnid: "30001", qvid: "31001", uid: String(owner) });
+    const result = String(await added.json());
+    const [first] = await questions();
+    await answer(result, first as never, 1, "2");
+    const row = db.prepare("SELECT id FROM results WHERE public_id = ?").get(result) as { id: number };
+    // Another student counts up from 1, tries the row numbers around it, and random ids.
+    const guesses = [
+      ...Array.from({ length: row.id + 3 }, (_, n) => String(n + 1)),
+      "0".repeat(32),
+      result.slice(0, 31),
+      result.toUpperCase(),
+    ];
+    for (const guess of guesses) {
+      expect((await answer(guess, first as never, 1, "4")).status, guess).toBe(404);
+      expect((await fetch(`${server.base}node/30001/results/${guess}?uid=${other}`)).status).toBe(403);
+    }
+    const stored = db.prepare("SELECT answer FROM result_answers WHERE result_id = ?").all(row.id);
+    expect(stored).toEqual([{ answer: "2" }]);
+
+    const old = db
+      .prepare("INSERT INTO results (test_nid, uid, started_at) VALUES (30001, ?, ?)")
+      .run(owner, Date.now()).lastInsertRowid;
+    expect((await answer(String(old), first as never, 1, "3")).status).toBe(200);
+    expect((await fetch(`${server.base}node/30001/results/${old}?uid=${owner}`)).status).toBe(200);
   });
 
   it("refuses an attempt for an unknown user or revision, and instructions for an unknown test", async () => {

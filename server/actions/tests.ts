@@ -1,5 +1,6 @@
 // Test actions under "api/test": instructions, a new attempt, the questions, answers, finishing and scoring;
 // and the result pages that the app shows in its report frame.
+import { randomBytes } from "node:crypto";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
 import { escapeHtml, htmlPage, json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
@@ -28,6 +29,8 @@ interface QuestionRow {
 
 interface ResultRow {
   id: number;
+  /** The id the app and the result addresses know: 128 random bits; null for attempts made before. */
+  public_id: string | null;
   test_nid: number;
   uid: number;
   started_at: number;
@@ -53,11 +56,26 @@ function questionsOf(db: Db, test: number): QuestionRow[] {
     .all(test) as QuestionRow[];
 }
 
+/** A new attempt's id: 128 random bits as 32 hex digits, so that no one finds another's attempt by counting. */
+export function newResultId(): string {
+  return randomBytes(16).toString("hex");
+}
+
+/**
+ * The attempt that an id names: a random id, or the row number of an attempt made before ids were random
+ * (those keep working; a row number never names a newer attempt).
+ */
 function findResult(db: Db, id: string): ResultRow | undefined {
-  const n = wholeNumber(id.trim());
+  const text = id.trim();
+  if (/^[0-9a-f]{32}$/.test(text)) {
+    return db.prepare("SELECT * FROM results WHERE public_id = ?").get(text) as ResultRow | undefined;
+  }
+  const n = wholeNumber(text);
   return n === null
     ? undefined
-    : (db.prepare("SELECT * FROM results WHERE id = ?").get(n) as ResultRow | undefined);
+    : (db.prepare("SELECT * FROM results WHERE id = ? AND public_id IS NULL").get(n) as
+        | ResultRow
+        | undefined);
 }
 
 function instructions(db: Db, data: DataRecord | undefined): Reply {
@@ -85,10 +103,14 @@ function resultAdd(db: Db, data: DataRecord | undefined): Reply {
   if (!test || String(test.vid) !== field(data, "qvid"))
     return { ...refusal("test", "Unknown test."), status: 404 };
   if (user === null) return { ...refusal("test", "Please sign in to take a test."), status: 403 };
-  const created = db
-    .prepare("INSERT INTO results (test_nid, uid, started_at) VALUES (?, ?, ?)")
-    .run(test.nid, user, Date.now());
-  return json(Number(created.lastInsertRowid));
+  const id = newResultId();
+  db.prepare("INSERT INTO results (public_id, test_nid, uid, started_at) VALUES (?, ?, ?, ?)").run(
+    id,
+    test.nid,
+    user,
+    Date.now(),
+  );
+  return json(id);
 }
 
 function details(db: Db, origin: string, data: DataRecord | undefined): Reply {

@@ -1,4 +1,5 @@
 // Back-end HTML fragments (notices, descriptions, questions, lecture content) enter the DOM only through here.
+import "./html.css";
 import DOMPurify from "dompurify";
 import { useMemo } from "preact/hooks";
 
@@ -6,7 +7,26 @@ const CONFIG = {
   USE_PROFILES: { html: true, mathMl: true },
   ADD_TAGS: ["video", "source"],
   ADD_ATTR: ["controls", "controlslist", "poster", "preload", "playsinline", "target"],
+  // A fragment may not bring a form of its own (a fake sign-in posting elsewhere) nor style the whole app.
+  FORBID_TAGS: ["form", "style", "link", "meta", "base"],
+  FORBID_ATTR: ["form", "formaction", "action", "formmethod", "formtarget"],
 };
+
+/** Positions that take an element out of its fragment's box (over the rest of the app). */
+const ESCAPING_POSITIONS = new Set(["fixed", "sticky", "absolute"]);
+
+/** Keeps a fragment's own styles inside its box: no position that lifts an element out of the flow. */
+function confineStyle(node: Element): void {
+  if (typeof node.hasAttribute !== "function" || !node.hasAttribute("style")) return;
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!style) return;
+  if (ESCAPING_POSITIONS.has(style.position.trim().toLowerCase())) {
+    for (const property of ["position", "inset", "top", "right", "bottom", "left", "z-index"]) {
+      style.removeProperty(property);
+    }
+  }
+  if (node.getAttribute("style")?.trim() === "") node.removeAttribute("style");
+}
 
 let configured = false;
 
@@ -15,6 +35,7 @@ export function sanitizeHtml(html: string): string {
   // Set once: given with every call, the settings would be read again each time (a test has hundreds).
   if (!configured) {
     DOMPurify.setConfig(CONFIG);
+    DOMPurify.addHook("afterSanitizeAttributes", confineStyle);
     configured = true;
   }
   return DOMPurify.sanitize(html);
@@ -33,6 +54,8 @@ export function Html({ html, class: className, as = "div" }: HtmlProps) {
   // a document parse, so each fragment is cleaned once, not on every redraw of its screen.
   const plain = !/[<&]/.test(html);
   const clean = useMemo(() => (plain ? "" : sanitizeHtml(html)), [html, plain]);
-  if (plain) return <Tag class={className}>{html}</Tag>;
-  return <Tag class={className} dangerouslySetInnerHTML={{ __html: clean }} />;
+  // The fragment's box holds whatever it positions (see `.html-fragment`).
+  const classes = className ? `html-fragment ${className}` : "html-fragment";
+  if (plain) return <Tag class={classes}>{html}</Tag>;
+  return <Tag class={classes} dangerouslySetInnerHTML={{ __html: clean }} />;
 }

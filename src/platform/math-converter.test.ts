@@ -78,6 +78,25 @@ describe("math converter", () => {
     expect(html[0]).not.toContain('id="x1"');
   });
 
+  test.each([
+    [
+      "a web address in TeX",
+      { kind: "tex", source: String.raw`\mmlToken{mtext}[href="https://pexora.example/"]{B}` },
+    ],
+    [
+      "a script address hidden by a tab",
+      { kind: "tex", source: '\\mmlToken{mtext}[href="java\tscript:x()"]{B}' },
+    ],
+    [
+      "a web address in MathML",
+      { kind: "mathml", source: '<math><mtext href="https://pexora.example/">B</mtext></math>' },
+    ],
+  ] as const)("no address is kept: %s", async (_, job) => {
+    const { html } = await createMathConverter(FONTS).convert([{ ...job, display: false }]);
+    expect(html[0]).toContain("mjx-container");
+    expect(html[0]).not.toMatch(/\shref=/);
+  });
+
   test("characters from the font's extra files (calligraphic) load on first use", async () => {
     const { html, rules } = await createMathConverter(FONTS).convert([
       { kind: "tex", source: "\\mathcal{L}", display: false },

@@ -67,6 +67,8 @@ export function createMathConverter(fontUrl: string): MathConverter {
       new MathML(),
     ],
     OutputJax: output,
+    // Questions need no links: no address of any kind is kept, whatever its scheme looks like.
+    safeOptions: { allow: { URLs: "none", classes: "safe", cssIDs: "safe", styles: "safe" } },
   });
   const sent = new Set<string>();
 

@@ -2,6 +2,7 @@
 // conversion runs in a worker of its own, from the app's own files; the page only puts the finished markup
 // in place, a slice at a time, so that typesetting a whole test never holds up a tap for long.
 
+import { scrubMarkup } from "./markup-check.ts";
 import type { MathJob } from "./math-converter.ts";
 import { findMath } from "./math-delimiters.ts";
 
@@ -41,10 +42,14 @@ function texTextNodes(element: Element): Text[] {
   return nodes;
 }
 
-/** Markup made by our own worker from cleaned question text; a template keeps anything in it inert. */
+/**
+ * Markup made by the typesetter from question text: parsed in a template, where nothing in it runs, and
+ * checked there before it enters the page.
+ */
 function fragmentOf(html: string): DocumentFragment {
   const template = document.createElement("template");
   template.innerHTML = html;
+  scrubMarkup(template.content);
   return template.content;
 }
 

@@ -33,3 +33,9 @@ export function showMessage(message: string): Promise<void> {
     dialog.addEventListener("close", () => resolve(), { once: true });
   });
 }
+
+/** Closes the message box if it is open: a message belongs to the screen that showed it. */
+export function closeMessages(): void {
+  const dialog = document.getElementById(BOX_ID);
+  if (dialog instanceof HTMLDialogElement && dialog.open) dialog.close();
+}

@@ -1,6 +1,7 @@
 // The screen host: mounts the screen named by the hash address, afresh on every open and reload.
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { closeMessages } from "../platform/index.ts";
 import { BoxProvider } from "./boxes.tsx";
 import { RELOAD_EVENT, screenNameOf } from "./navigation.ts";
 import { UnknownScreen } from "./placeholder-screen.tsx";
@@ -19,6 +20,8 @@ export function ScreenHost({ screens }: { screens: Readonly<Record<string, Scree
   useEffect(() => {
     let visit = 0;
     const show = () => {
+      // Boxes belong to the screen that opened them: leaving it closes them.
+      closeMessages();
       visit += 1;
       const thisVisit = visit;
       const name = screenNameOf(location.hash);

@@ -1,0 +1,102 @@
+// The last check on markup that a library made from outside content (the typesetter's output), before it
+// enters the page: nothing in it may link, handle an event or name a script or data address, however the
+// address is disguised. Libraries have their own filters; this one does not trust them.
+
+/** Elements that run, load or submit something: removed with everything inside them. */
+const REMOVED = new Set([
+  "script",
+  "style",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "applet",
+  "base",
+  "link",
+  "meta",
+  "form",
+  "template",
+  "foreignobject",
+  "annotation-xml",
+  "svg",
+  "img",
+  "image",
+  "video",
+  "audio",
+  "source",
+  "track",
+  "input",
+  "button",
+  "textarea",
+  "select",
+]);
+
+/** Elements that only wrap something (a link): their content stays, the element goes. */
+const UNWRAPPED = new Set(["a", "area"]);
+
+/** Attributes that hold an address; a formula needs none of them. */
+const ADDRESS_ATTRIBUTES = new Set([
+  "href",
+  "src",
+  "srcset",
+  "action",
+  "formaction",
+  "poster",
+  "background",
+  "altimg",
+  "definitionurl",
+  "ping",
+  "cite",
+  "longdesc",
+  "usemap",
+]);
+
+/**
+ * A value as a browser reads it for an address: without control characters, blanks, and the characters
+ * that disguise a scheme (entity remains, backslashes), in lower case.
+ */
+export function revealedValue(value: string): string {
+  return value
+    .replace(/&#?[a-z0-9]+;?/gi, "")
+    .replace(
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what hides a scheme
+      /[\u0000-\u0020\u007f-\u00a0\u00ad\u1680\u180e\u2000-\u200f\u2028-\u202f\u205f-\u2064\u3000\ufeff\\]/g,
+      "",
+    )
+    .toLowerCase();
+}
+
+const SCRIPT_SCHEME = /(?:javascript|vbscript|livescript|data):/;
+
+/** True when an attribute may not stay: a handler, an address, or a value that names a script or data scheme. */
+export function isDangerousAttribute(name: string, value: string): boolean {
+  const lower = name.toLowerCase();
+  const local = lower.includes(":") ? lower.slice(lower.lastIndexOf(":") + 1) : lower;
+  if (lower.startsWith("on") || ADDRESS_ATTRIBUTES.has(local)) return true;
+  const revealed = revealedValue(value);
+  if (SCRIPT_SCHEME.test(revealed)) return true;
+  // Styles may size and colour; they may not load anything or lift the markup out of its place.
+  if (lower === "style" && /url\(|expression\(|image-set\(|position:(fixed|sticky)/.test(revealed)) {
+    return true;
+  }
+  return false;
+}
+
+/** Cleans the markup in place: dangerous elements removed, link elements unwrapped, dangerous attributes dropped. */
+export function scrubMarkup(root: Element | DocumentFragment): void {
+  // A static list: the tree changes while it is walked.
+  for (const element of Array.from(root.querySelectorAll("*"))) {
+    // Inside an element removed already.
+    if (!root.contains(element)) continue;
+    const tag = element.localName.toLowerCase();
+    if (REMOVED.has(tag)) {
+      element.remove();
+      continue;
+    }
+    for (const attribute of Array.from(element.attributes)) {
+      if (isDangerousAttribute(attribute.name, attribute.value)) element.removeAttribute(attribute.name);
+    }
+    if (UNWRAPPED.has(tag)) element.replaceWith(...Array.from(element.childNodes));
+  }
+}
