@@ -438,9 +438,35 @@ test.describe("instructions and reports", () => {
     await expect(page).toHaveURL(/#\/home$/);
   });
 
-  test("a script address is never loaded into the frame", async ({ page }) => {
-    await openWithStore(page, "/#/reports?url=javascript:parent.hacked=1");
-    await expect(page.getByText("This report address cannot be opened.")).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  test.describe("addresses that are not the back end's result pages", () => {
+    test.use({ hostileContent: true });
+
+    test("a script address or another site is never loaded into the frame", async ({ page }) => {
+      for (const url of ["javascript:parent.hacked=1", "https://elsewhere.example/node/1/results/2"]) {
+        await openWithStore(page, `/#/reports?url=${url}`);
+        await expect(page.getByText("This report address cannot be opened.")).toBeVisible();
+        await expect(page.locator(".report-frame")).toHaveCount(0);
+      }
+      expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    });
+
+    test("a page in the frame runs in an origin of its own: it can reach neither the app nor its store", async ({
+      page,
+    }) => {
+      await page.route("**/report-page*", (route) =>
+        route.fulfill({
+          contentType: "text/html",
+          body: `<html><body><p id="state">running</p><script>
+            let reached = "nothing";
+            try { reached = localStorage.getItem("userid"); } catch (e) {}
+            try { parent.hacked = 1; reached = "parent"; } catch (e) {}
+            document.getElementById("state").textContent = "reached " + reached;
+          </script></body></html>`,
+        }),
+      );
+      await openWithStore(page, "/#/reports?url=http://127.0.0.1:8479/report-page", { userid: "7" });
+      await expect(page.frameLocator(".report-frame").locator("#state")).toHaveText("reached nothing");
+      expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    });
   });
 });
