@@ -22,3 +22,4 @@ export {
   type RequestResult,
   userApiBase,
 } from "./request.ts";
+export { type Loaded, type LoadHandlers, useScreenLoad } from "./screen-load.ts";

@@ -4,6 +4,7 @@ import {
   firstRecord,
   isRecord,
   isRefusal,
+  type Loaded,
   postEnvelope,
   postPlain,
   type ReplyRecord,
@@ -12,9 +13,6 @@ import { localStore, uidOrZero } from "../store/index.ts";
 
 /** The tutor who owns every package that the app sells. */
 export const STORE_TUTOR_ID = "8465";
-
-/** A content request's outcome: failed (network-error path), refused, or the records. */
-export type Loaded<T> = { state: "failed" } | { state: "refused" } | { state: "ok"; value: T };
 
 async function exam(action: "gatecategories" | "iescategories"): Promise<Loaded<ReplyRecord[]>> {
   const result = await postEnvelope("api/browse", action, { category: "" });

@@ -1,6 +1,6 @@
 // `home`: the GATE and IES tabs with the stream tiles of each exam.
-import { useEffect, useState } from "preact/hooks";
-import { LoadingOverlay, type LoadState, type ReplyRecord, text } from "../api/index.ts";
+import { useState } from "preact/hooks";
+import { LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { showMessage } from "../platform/index.ts";
 import { ScreenFrame, SideMenu, StandardHeader, screenAddress } from "../shell/index.ts";
 import { gateCategories, iesCategories } from "./catalogue-service.ts";
@@ -47,36 +47,25 @@ function Tiles({ streams }: { streams: readonly ReplyRecord[] }) {
 }
 
 export function HomeScreen() {
-  const [load, setLoad] = useState<LoadState>("loading");
   const [tab, setTab] = useState<Exam>("GATE");
   const [gate, setGate] = useState<ReplyRecord[]>([]);
   const [ies, setIes] = useState<ReplyRecord[]>([]);
   const { notice, notification } = useNotification();
 
-  useEffect(() => {
-    const IESCategory = async () => {
-      const reply = await iesCategories();
-      if (reply.state === "refused") void showMessage(FETCH_FAILED);
-      else if (reply.state === "ok") setIes(reply.value);
-    };
-    const Category = async () => {
-      setLoad("loading");
-      const reply = await gateCategories();
-      if (reply.state === "failed") {
-        setLoad("failed");
-        return;
-      }
-      setLoad("shown");
-      if (reply.state === "refused") {
-        void showMessage(FETCH_FAILED);
-        return;
-      }
-      setGate(reply.value);
+  const IESCategory = async () => {
+    const reply = await iesCategories();
+    if (reply.state === "refused") void showMessage(FETCH_FAILED);
+    else if (reply.state === "ok") setIes(reply.value);
+  };
+  // `Category`
+  const load = useScreenLoad(gateCategories, {
+    shown(streams) {
+      setGate(streams);
       void IESCategory();
       notification();
-    };
-    void Category();
-  }, [notification]);
+    },
+    refused: () => void showMessage(FETCH_FAILED),
+  });
 
   return (
     <ScreenFrame

@@ -1,7 +1,7 @@
 // `listing-page`: the packages of one stream, then its combo packs under "Deals & Offers".
 import { ChevronRight } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { LoadingOverlay, type LoadState, type ReplyRecord, text } from "../api/index.ts";
+import { LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { addCombo, addItem, priceNumber } from "../cart/index.ts";
 import { Carousel, showMessage } from "../platform/index.ts";
 import { gup, openScreen, ScreenFrame, SideMenu, StandardHeader, screenAddress } from "../shell/index.ts";
@@ -129,35 +129,28 @@ export function ListingPageScreen() {
   const id = gup("id");
   const cat = decodeCat(gup("cat"));
   const exam = examWord(id);
-  const [load, setLoad] = useState<LoadState>("loading");
   const [products, setProducts] = useState<ReplyRecord[]>([]);
   const [combos, setCombos] = useState<Combo[] | null>(null);
   const { notice, notification } = useNotification();
   const enrolTimer = useRef<number | undefined>(undefined);
 
-  useEffect(() => {
-    const category = id ?? "";
-    const ComboPackageList = async () => setCombos(await comboPacks(category));
-    const PackageList = async () => {
-      setLoad("loading");
-      const reply = await productsList(category);
-      if (reply.state === "failed") {
-        setLoad("failed");
-        return;
-      }
-      setLoad("shown");
-      if (reply.state === "refused") {
-        void showMessage("fail");
-        return;
-      }
-      setProducts(reply.value);
-      setCombos([]);
-      void ComboPackageList();
-      notification();
-    };
-    void PackageList();
-    return () => window.clearTimeout(enrolTimer.current);
-  }, [id, notification]);
+  const category = id ?? "";
+  const ComboPackageList = async () => setCombos(await comboPacks(category));
+  // `PackageList`
+  const load = useScreenLoad(
+    () => productsList(category),
+    {
+      shown(list) {
+        setProducts(list);
+        setCombos([]);
+        void ComboPackageList();
+        notification();
+      },
+      refused: () => void showMessage("fail"),
+    },
+    [category],
+  );
+  useEffect(() => () => window.clearTimeout(enrolTimer.current), []);
 
   const Subscribe = (product: ReplyRecord) => {
     void subscribe(text(product, "nid"));

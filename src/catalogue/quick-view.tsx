@@ -1,7 +1,7 @@
 // `quick-view`: the summary of one package, with its buy controls.
 import { Star } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
-import { LoadingOverlay, type LoadState, type ReplyRecord, text } from "../api/index.ts";
+import { useState } from "preact/hooks";
+import { LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { addItem, priceNumber } from "../cart/index.ts";
 import { Html } from "../platform/index.ts";
 import { BackHeader, gup, ScreenFrame, screenAddress } from "../shell/index.ts";
@@ -32,22 +32,9 @@ function PriceArea({ record }: { record: ReplyRecord }) {
 
 export function QuickViewScreen() {
   const nid = gup("nid") ?? "";
-  const [load, setLoad] = useState<LoadState>("loading");
   const [record, setRecord] = useState<ReplyRecord | null>(null);
-
-  useEffect(() => {
-    const QuickDetails = async () => {
-      setLoad("loading");
-      const reply = await quickView(nid);
-      if (reply.state === "failed") {
-        setLoad("failed");
-        return;
-      }
-      setLoad("shown");
-      if (reply.state === "ok") setRecord(reply.value);
-    };
-    void QuickDetails();
-  }, [nid]);
+  // `QuickDetails`: a refusal shows nothing.
+  const load = useScreenLoad(() => quickView(nid), { shown: setRecord }, [nid]);
 
   const course = record?.type === "learning_package";
   const details = record

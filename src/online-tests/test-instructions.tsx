@@ -1,6 +1,6 @@
 // `test-instructions`: the facts of a test and the palette legend, before it starts.
-import { useEffect, useState } from "preact/hooks";
-import { LoadingOverlay, type LoadState } from "../api/index.ts";
+import { useState } from "preact/hooks";
+import { LoadingOverlay, useScreenLoad } from "../api/index.ts";
 import { BackHeader, gup, openScreen, ScreenFrame } from "../shell/index.ts";
 import { type Instructions, testInstructions } from "./test-service.ts";
 
@@ -15,22 +15,9 @@ const LEGEND: ReadonlyArray<{ look: string; mark: string; text: string }> = [
 
 export function TestInstructionsScreen() {
   const nid = gup("nid");
-  const [load, setLoad] = useState<LoadState>("loading");
   const [facts, setFacts] = useState<Instructions | null>(null);
-
-  useEffect(() => {
-    const load = async () => {
-      setLoad("loading");
-      const reply = await testInstructions(nid);
-      if (reply.state === "failed") {
-        setLoad("failed");
-        return;
-      }
-      setLoad("shown");
-      if (reply.state === "ok") setFacts(reply.value);
-    };
-    void load();
-  }, [nid]);
+  // A refusal leaves the fixed figures and no start control.
+  const load = useScreenLoad(() => testInstructions(nid), { shown: setFacts }, [nid]);
 
   return (
     <ScreenFrame header={<BackHeader title="Test Instructions" />} layers={<LoadingOverlay state={load} />}>

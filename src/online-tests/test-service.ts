@@ -4,6 +4,7 @@ import {
   firstRecord,
   isRecord,
   isRefusal,
+  type Loaded,
   postEnvelopeTo,
   type ReplyRecord,
   type RequestRecord,
@@ -111,10 +112,7 @@ export interface Instructions {
   vid: string;
 }
 
-export type InstructionsResult =
-  { state: "failed" } | { state: "refused" } | { state: "ok"; value: Instructions };
-
-export async function testInstructions(nid: string | null): Promise<InstructionsResult> {
+export async function testInstructions(nid: string | null): Promise<Loaded<Instructions>> {
   const result = await postEnvelopeTo(testUrl(), "test_instructions", withUid({ nid }));
   if (!result.ok) return { state: "failed" };
   const record = firstRecord(result.reply, "test");
