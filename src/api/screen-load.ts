@@ -27,7 +27,6 @@ export function useScreenLoad<T>(
   const latest = useRef({ request, handlers });
   latest.current = { request, handlers };
   // A layout effect: its clean-up runs the moment the screen is left, so no late reply slips through.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the load depends on
   useLayoutEffect(() => {
     let current = true;
     setState("loading");
