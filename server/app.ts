@@ -6,6 +6,7 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { compress } from "hono/compress";
+import { outcomeWithoutResponse, signInPage, unconfirmedPage } from "./actions/cart.ts";
 import { resultPage } from "./actions/tests.ts";
 import { BODY_LIMIT_BYTES, type ServerConfig } from "./config.ts";
 import { headerPolicy, metaPolicy, policyOfPage } from "./content-policy.ts";
@@ -34,6 +35,8 @@ export interface AppOptions {
 const GENERIC_MEMBER = "result";
 
 function send(reply: Reply): Response {
+  if (reply.kind === "redirect")
+    return new Response(null, { status: 303, headers: { Location: reply.location } });
   const status = reply.status ?? 200;
   if (reply.kind === "text") {
     return new Response(reply.body, { status, headers: { "Content-Type": "text/html; charset=utf-8" } });
@@ -121,6 +124,12 @@ export function createApp({
     const page = resultPage(db, c.req.param("test"), c.req.param("result"), c.req.query("uid"), false);
     return c.html(page.html, page.status as 200);
   });
+
+  app.get("/login", (c) => c.html(signInPage()));
+  app.get("/mobile/payment/:outcome{success|fail}", (c) =>
+    c.html(outcomeWithoutResponse(new URL(c.req.url).origin)),
+  );
+  app.get("/mobile/payment/unconfirmed", (c) => c.html(unconfirmedPage(new URL(c.req.url).origin)));
 
   app.get("/content/:name", (c) => {
     const page = contentPage(c.req.param("name"));

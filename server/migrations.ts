@@ -2,7 +2,7 @@
 import type { Db, Migration, SeedSettings } from "./db.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { makePdf } from "./pdf.ts";
-import { COMBOS, PACKAGES, STREAMS, streamTile } from "./seed-catalogue.ts";
+import { COMBOS, COUPONS, PACKAGES, STREAMS, streamTile } from "./seed-catalogue.ts";
 import { INSTITUTE_STUDENTS, SCHEDULES } from "./seed-data.ts";
 import { QUESTION_IMAGES, TESTS } from "./seed-tests.ts";
 
@@ -255,10 +255,77 @@ function hardening(db: Db): void {
   `);
 }
 
+function payments(db: Db): void {
+  db.exec(`
+    CREATE TABLE coupons (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      -- 'percent': a share off the whole cart, or off one course when package_nid is set;
+      -- 'combo': the combo's members together at the combo's price.
+      kind TEXT NOT NULL CHECK (kind IN ('percent', 'combo')),
+      percent TEXT,
+      package_nid INTEGER REFERENCES packages (nid),
+      combo_id INTEGER REFERENCES combos (id),
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE orders (
+      order_id TEXT PRIMARY KEY,
+      uid INTEGER NOT NULL REFERENCES accounts (id),
+      -- The amount to pay as the back end computed it from its own prices, in the form posted to the gateway.
+      amount TEXT NOT NULL,
+      coupon_id INTEGER REFERENCES coupons (id),
+      status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'failed')),
+      buyer TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      settled_at INTEGER
+    );
+    CREATE INDEX orders_uid ON orders (uid, status);
+    CREATE TABLE order_items (
+      order_id TEXT NOT NULL REFERENCES orders (order_id),
+      position INTEGER NOT NULL,
+      item_id INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      price TEXT NOT NULL,
+      PRIMARY KEY (order_id, position)
+    );
+    CREATE TABLE payments (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      order_id TEXT NOT NULL UNIQUE REFERENCES orders (order_id),
+      gateway_id TEXT NOT NULL,
+      status TEXT NOT NULL,
+      amount TEXT NOT NULL,
+      received_at INTEGER NOT NULL
+    );
+  `);
+  const addCoupon = db.prepare(
+    "INSERT INTO coupons (code, kind, percent, package_nid, combo_id, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  for (const coupon of COUPONS) {
+    addCoupon.run(coupon.code, "percent", coupon.percent, coupon.packageNid, null, coupon.expiresAt);
+  }
+  const combos = db.prepare("SELECT id, coupon, expire_date FROM combos ORDER BY id").all() as Array<{
+    id: number;
+    coupon: string;
+    expire_date: string;
+  }>;
+  for (const combo of combos) {
+    // A combo's coupon holds until the end of its last day.
+    addCoupon.run(
+      combo.coupon,
+      "combo",
+      null,
+      null,
+      combo.id,
+      Date.parse(`${combo.expire_date} 23:59:59 UTC`),
+    );
+  }
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
   { version: 3, name: "catalogue: streams, packages, combos, enrolments", up: catalogue },
   { version: 4, name: "online tests, questions, results", up: onlineTests },
   { version: 5, name: "sign-in limits per address, random result ids", up: hardening },
+  { version: 6, name: "coupons, orders and payments", up: payments },
 ];

@@ -1,7 +1,9 @@
 // Reply shapes of the stand-in: JSON content members, refusals, text replies and HTML pages.
 
 export type Reply =
-  { kind: "json"; body: unknown; status?: number } | { kind: "text"; body: string; status?: number };
+  | { kind: "json"; body: unknown; status?: number }
+  | { kind: "text"; body: string; status?: number }
+  | { kind: "redirect"; location: string; status?: number };
 
 export function json(body: unknown): Reply {
   return { kind: "json", body };
@@ -9,6 +11,11 @@ export function json(body: unknown): Reply {
 
 export function textReply(body: string): Reply {
   return { kind: "text", body };
+}
+
+/** Sends the browser on to another page of the stand-in (after a form was posted). */
+export function redirect(location: string): Reply {
+  return { kind: "redirect", location, status: 303 };
 }
 
 /** A refused form or text request: a short message page with an error status. */

@@ -2,10 +2,12 @@
 
 import { ACCOUNT_ACTIONS, studentAccount, studentProfile } from "./actions/accounts.ts";
 import { BROWSE_ACTIONS, packSubscribe } from "./actions/browse.ts";
+import { CART_ACTIONS, couponApply, paymentFailed, paymentSucceeded, siteSignIn } from "./actions/cart.ts";
 import { TEST_ACTIONS } from "./actions/tests.ts";
 import type { ServerConfig } from "./config.ts";
 import type { Db } from "./db.ts";
 import type { DataRecord } from "./forms.ts";
+import { sandboxPayment } from "./gateway.ts";
 import type { Reply } from "./replies.ts";
 
 export interface ActionContext {
@@ -42,6 +44,7 @@ export const ENVELOPE_ROUTES: Readonly<Record<string, Readonly<Record<string, En
   "api/browse": { ...BROWSE_ACTIONS },
   "api/user": { ...ACCOUNT_ACTIONS },
   "api/test": { ...TEST_ACTIONS },
+  "api/cart": { ...CART_ACTIONS },
 };
 
 /** Plain forms, by path. */
@@ -49,4 +52,10 @@ export const PLAIN_ROUTES: Readonly<Record<string, PlainForm>> = {
   "student/profile": studentProfile,
   "student/account": studentAccount,
   "test_package/subscribe": packSubscribe,
+  "mobile/coupon/apply/api": couponApply,
+  "mobile/payment/success": paymentSucceeded,
+  "mobile/payment/fail": paymentFailed,
+  // The sandbox gateway (the default `GatewayPaymentUrl` is the back end's base address + "_payment").
+  _payment: sandboxPayment,
+  login: siteSignIn,
 };

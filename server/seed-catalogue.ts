@@ -133,6 +133,8 @@ export interface ComboSeed {
 
 export const COMBOS: readonly ComboSeed[] = STREAMS.flatMap((stream, index) => {
   const base = 20000 + index * 10;
+  // Codes are unique across both exams: IES streams carry the exam in theirs.
+  const name = stream.exam === "GATE" ? stream.name : `IES${stream.name}`;
   return [
     {
       // Not for the app: it skips this one.
@@ -140,7 +142,7 @@ export const COMBOS: readonly ComboSeed[] = STREAMS.flatMap((stream, index) => {
       mobile: 0,
       members: [base + 1, base + 4],
       total: "3,000",
-      coupon: `WEB${stream.name}`,
+      coupon: `WEB${name}`,
       expireDate: "31 Mar 2027",
     },
     {
@@ -148,7 +150,7 @@ export const COMBOS: readonly ComboSeed[] = STREAMS.flatMap((stream, index) => {
       mobile: 1,
       members: [base + 1, base + 3],
       total: "5,499",
-      coupon: `COMBO${stream.name}`,
+      coupon: `COMBO${name}`,
       expireDate: "31 Mar 2027",
     },
     {
@@ -156,7 +158,7 @@ export const COMBOS: readonly ComboSeed[] = STREAMS.flatMap((stream, index) => {
       mobile: 2,
       members: [base + 1, base + 3, base + 4],
       total: "7,499",
-      coupon: `MEGA${stream.name}`,
+      coupon: `MEGA${name}`,
       expireDate: "30 Jun 2027",
     },
   ];
@@ -166,3 +168,22 @@ export const COMBOS: readonly ComboSeed[] = STREAMS.flatMap((stream, index) => {
 export function streamTile(stream: StreamSeed): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 180" width="320" height="180"><title>${stream.exam} ${stream.name}</title><rect width="320" height="180" fill="${stream.colour}"/><circle cx="270" cy="40" r="70" fill="#ffffff" fill-opacity="0.12"/><circle cx="40" cy="170" r="60" fill="#ffffff" fill-opacity="0.08"/><text x="24" y="110" font-family="Segoe UI,Roboto,Helvetica,Arial,sans-serif" font-size="${stream.name.length > 5 ? 40 : 56}" font-weight="700" fill="#ffffff">${stream.name}</text><text x="26" y="146" font-family="Segoe UI,Roboto,Helvetica,Arial,sans-serif" font-size="18" fill="#ffffff" fill-opacity="0.85">${stream.exam}</text></svg>`;
 }
+
+export interface CouponSeed {
+  code: string;
+  /** Per cent off (a decimal text). */
+  percent: string;
+  /** The one course it is for; null: the whole cart. */
+  packageNid: number | null;
+  expiresAt: number;
+}
+
+/** Percentage coupons; the combos bring their own (the members together at the combo's price). */
+export const COUPONS: readonly CouponSeed[] = [
+  // The checkout applies it by itself (the stand-in's default coupon setting names it).
+  { code: "WELCOME5", percent: "5", packageNid: null, expiresAt: Date.parse("2030-12-31T23:59:59Z") },
+  { code: "PEXORA10", percent: "10", packageNid: null, expiresAt: Date.parse("2030-12-31T23:59:59Z") },
+  // For the GATE EEE full-length mock tests only.
+  { code: "EEEMOCK20", percent: "20", packageNid: 20001, expiresAt: Date.parse("2030-12-31T23:59:59Z") },
+  { code: "MONSOON25", percent: "25", packageNid: null, expiresAt: Date.parse("2025-09-30T23:59:59Z") },
+];

@@ -41,22 +41,25 @@ function recentFailures(db: Db, column: "email" | "address", value: string, sinc
   return row.n;
 }
 
-async function usersLogin(
+export type SignIn = { ok: true; account: AccountRow } | { ok: false; msg: string };
+
+/** Checks an e-mail and password against the limits and the stored hash: the app's and the site's sign-in. */
+export async function checkSignIn(
   db: Db,
   limits: SignInLimits,
   client: string,
-  data: DataRecord | undefined,
-): Promise<Reply> {
-  const email = field(data, "email").trim();
-  const pass = field(data, "pass");
+  emailText: string,
+  pass: string,
+): Promise<SignIn> {
+  const email = emailText.trim();
   const now = Date.now();
   const since = now - limits.windowMs;
   db.prepare("DELETE FROM login_failures WHERE at <= ?").run(since);
   if (recentFailures(db, "email", email, since) >= limits.perEmail) {
-    return refusal(MEMBER, "Too many failed sign-ins for this e-mail. Please try again in 15 minutes.");
+    return { ok: false, msg: "Too many failed sign-ins for this e-mail. Please try again in 15 minutes." };
   }
   if (client !== "" && recentFailures(db, "address", client, since) >= limits.perAddress) {
-    return refusal(MEMBER, "Too many failed sign-ins from this network. Please try again in 15 minutes.");
+    return { ok: false, msg: "Too many failed sign-ins from this network. Please try again in 15 minutes." };
   }
   // Counted as failed before the check begins: sign-ins still being checked count against the limits, so a
   // burst of guesses cannot all pass the count before any of them is recorded.
@@ -72,10 +75,22 @@ async function usersLogin(
   } catch (error) {
     if (!(error instanceof HashingBusy)) throw error;
     db.prepare("DELETE FROM login_failures WHERE rowid = ?").run(attempt);
-    return refusal(MEMBER, "Too many sign-ins at this moment. Please try again in a minute.");
+    return { ok: false, msg: "Too many sign-ins at this moment. Please try again in a minute." };
   }
-  if (!account || !valid) return refusal(MEMBER, "Incorrect Password or Email");
+  if (!account || !valid) return { ok: false, msg: "Incorrect Password or Email" };
   db.prepare("DELETE FROM login_failures WHERE rowid = ? OR email = ?").run(attempt, email);
+  return { ok: true, account };
+}
+
+async function usersLogin(
+  db: Db,
+  limits: SignInLimits,
+  client: string,
+  data: DataRecord | undefined,
+): Promise<Reply> {
+  const checked = await checkSignIn(db, limits, client, field(data, "email"), field(data, "pass"));
+  if (!checked.ok) return refusal(MEMBER, checked.msg);
+  const { account } = checked;
   return accepted({
     uid: account.id,
     name: account.name,

@@ -9,6 +9,7 @@ import {
   withItem,
   withoutItem,
 } from "./cart-store.ts";
+import { moneyText } from "./money.ts";
 
 const a: CartItem = { id: 1201, name: "GATE EEE Mock Tests", price: 1200 };
 const comboMember: CartItem = { id: "1202", name: "EEE Video Course", price: 4999 };
@@ -98,6 +99,12 @@ describe("prices and totals", () => {
       { subtotal: 1000, charge: 25, gst: 180, total: 1205 },
     ],
   ])("%s", (_label, list, gst, tc, expected) => {
-    expect(cartTotals(list, gst, tc)).toEqual(expected);
+    const totals = cartTotals(list, gst, tc);
+    expect({
+      subtotal: Number(moneyText(totals.subtotal)),
+      charge: Number(moneyText(totals.charge)),
+      gst: Number(moneyText(totals.gst)),
+      total: Number(moneyText(totals.total)),
+    }).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@
 // The stored text is also what the back end receives, so its form is fixed: compact JSON, members in the
 // order id, name, price.
 import type { LocalStore } from "../store/index.ts";
+import { decimalOf, sum, type Totals, totalsOf, ZERO } from "./money.ts";
 
 export interface CartItem {
   /** The package's node id: a number, or a text of decimal digits (combo members). */
@@ -9,13 +10,6 @@ export interface CartItem {
   name: string;
   /** Rupees, or null when no price could be found. */
   price: number | null;
-}
-
-export interface CartTotals {
-  subtotal: number;
-  charge: number;
-  gst: number;
-  total: number;
 }
 
 function isCartItem(value: unknown): value is CartItem {
@@ -76,13 +70,12 @@ export function priceNumber(value: unknown): number | null {
   return /^-?(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : null;
 }
 
-/** Subtotal, transaction charge and GST (both percentages of the subtotal), and the grand total. */
-export function cartTotals(list: readonly CartItem[], gst: number | string, tc: number | string): CartTotals {
-  let subtotal = 0;
-  for (const item of list) subtotal += item.price ?? 0;
-  const charge = (Number(tc) / 100) * subtotal;
-  const gstAmount = (Number(gst) / 100) * subtotal;
-  return { subtotal, charge, gst: gstAmount, total: subtotal + charge + gstAmount };
+/**
+ * Subtotal (the prices in list order, a null price adding nothing), transaction charge and GST (both
+ * percentages of the subtotal), and the grand total, as exact decimals.
+ */
+export function cartTotals(list: readonly CartItem[], gst: unknown, tc: unknown): Totals {
+  return totalsOf(sum(list.map((item) => decimalOf(item.price) ?? ZERO)), gst, tc);
 }
 
 export function readCart(store: LocalStore): CartItem[] {

@@ -1,7 +1,6 @@
 export { addCombo, addItem, caddItem, type ListedPackage, removeItem } from "./cart-operations.ts";
 export {
   type CartItem,
-  type CartTotals,
   cartTotals,
   parseCart,
   priceNumber,

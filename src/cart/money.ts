@@ -1,0 +1,133 @@
+// Money as exact decimals: every figure of a checkout is computed on decimal digits, never in binary floating
+// point, so that what is shown, what is posted to the gateway and what the back end computes for the same
+// order agree to the paisa. The back end uses this module too.
+
+/** A decimal number: `units` ÷ 10^`scale`. */
+export interface Decimal {
+  readonly units: bigint;
+  readonly scale: number;
+}
+
+export const ZERO: Decimal = { units: 0n, scale: 0 };
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * A number, or a text of a decimal number, as an exact decimal; null for anything else. A number is read
+ * through its shortest decimal form, the digits it was written with (0.1 is exactly one tenth).
+ */
+export function decimalOf(value: unknown): Decimal | null {
+  let text: string;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return null;
+    text = String(value);
+  } else if (typeof value === "string") {
+    text = value.trim();
+  } else {
+    return null;
+  }
+  const match = DECIMAL_TEXT.exec(text);
+  if (!match) return null;
+  const [, sign, whole = "", fraction = "", exponent = "0"] = match;
+  if (whole === "" && fraction === "") return null;
+  let scale = fraction.length - Number(exponent);
+  let digits = BigInt(`${whole}${fraction}` || "0");
+  if (scale < 0) {
+    digits *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return normalised({ units: sign === "-" ? -digits : digits, scale });
+}
+
+/** The same value with no trailing zeros after the point. */
+function normalised(value: Decimal): Decimal {
+  let { units, scale } = value;
+  while (scale > 0 && units % 10n === 0n) {
+    units /= 10n;
+    scale -= 1;
+  }
+  return { units, scale };
+}
+
+function atScale(value: Decimal, scale: number): bigint {
+  return value.units * 10n ** BigInt(scale - value.scale);
+}
+
+export function add(a: Decimal, b: Decimal): Decimal {
+  const scale = Math.max(a.scale, b.scale);
+  return normalised({ units: atScale(a, scale) + atScale(b, scale), scale });
+}
+
+export function subtract(a: Decimal, b: Decimal): Decimal {
+  return add(a, { units: -b.units, scale: b.scale });
+}
+
+export function multiply(a: Decimal, b: Decimal): Decimal {
+  return normalised({ units: a.units * b.units, scale: a.scale + b.scale });
+}
+
+/** `percent` per cent of `amount`, exactly. */
+export function percentOf(percent: Decimal, amount: Decimal): Decimal {
+  return normalised({ units: percent.units * amount.units, scale: percent.scale + amount.scale + 2 });
+}
+
+export function sum(values: readonly Decimal[]): Decimal {
+  return values.reduce(add, ZERO);
+}
+
+export function compare(a: Decimal, b: Decimal): number {
+  const scale = Math.max(a.scale, b.scale);
+  const difference = atScale(a, scale) - atScale(b, scale);
+  return difference === 0n ? 0 : difference < 0n ? -1 : 1;
+}
+
+export function isWhole(value: Decimal): boolean {
+  return normalised(value).scale === 0;
+}
+
+/** Rounded to `places` decimals, an exact half away from zero (0.125 gives 0.13). */
+export function roundTo(value: Decimal, places: number): Decimal {
+  if (value.scale <= places) return value;
+  const divisor = 10n ** BigInt(value.scale - places);
+  const negative = value.units < 0n;
+  const magnitude = negative ? -value.units : value.units;
+  let kept = magnitude / divisor;
+  if ((magnitude % divisor) * 2n >= divisor) kept += 1n;
+  return { units: negative ? -kept : kept, scale: places };
+}
+
+/** Written with exactly `places` decimals after rounding ("270.00"); no separators, no exponent. */
+export function fixed(value: Decimal, places: number): string {
+  const rounded = roundTo(value, places);
+  const units = atScale(rounded, places);
+  const negative = units < 0n;
+  const digits = (negative ? -units : units).toString().padStart(places + 1, "0");
+  const whole = digits.slice(0, digits.length - places);
+  const fraction = digits.slice(digits.length - places);
+  return `${negative ? "-" : ""}${whole}${places > 0 ? `.${fraction}` : ""}`;
+}
+
+/**
+ * A subtotal or grand total as shown and posted: a whole number without a decimal point ("600"), anything
+ * else rounded to two decimals with both digits ("590.50").
+ */
+export function moneyText(value: Decimal): string {
+  return isWhole(value) ? fixed(value, 0) : fixed(value, 2);
+}
+
+export interface Totals {
+  subtotal: Decimal;
+  /** The transaction charge: `tc` per cent of the subtotal. */
+  charge: Decimal;
+  /** GST: `gst` per cent of the subtotal (not of the charge). */
+  gst: Decimal;
+  /** (subtotal + charge) + GST. */
+  total: Decimal;
+}
+
+/** The totals of a subtotal for the two percentages (numbers or texts; one that reads as no number is 0). */
+export function totalsOf(subtotal: Decimal, gst: unknown, tc: unknown): Totals {
+  const charge = percentOf(decimalOf(tc) ?? ZERO, subtotal);
+  const gstAmount = percentOf(decimalOf(gst) ?? ZERO, subtotal);
+  return { subtotal, charge, gst: gstAmount, total: add(add(subtotal, charge), gstAmount) };
+}
