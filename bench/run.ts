@@ -100,7 +100,7 @@ async function signedInUid(page: Page): Promise<string> {
     form: {
       action: "users_login",
       data: JSON.stringify({
-        email: "demo@pexora.example",
+        email: "demo.student@example.com",
         pass: process.env.PEXORA_DEMO_PASSWORD || "demo-pass-2026",
       }),
     },

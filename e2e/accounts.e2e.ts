@@ -1,7 +1,7 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, openWithStore, readStore, test, waitForBoxes } from "./fixtures.ts";
 
-const DEMO = { email: "demo@pexora.example", password: "demo-pass-2026" };
+const DEMO = { email: "demo.student@example.com", password: "demo-pass-2026" };
 
 /** Answers every account request with the given records, in turn, and keeps what was sent. */
 async function routeAccountReplies(page: Page, records: unknown[]) {

@@ -1,5 +1,7 @@
 // The test object of every browser test: it fails a test on any uncaught page error or console error.
+import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
+import Database from "better-sqlite3";
 
 /** How a page reports what its Content-Security-Policy blocked (as a console error). */
 export const CSP_VIOLATION = "Content-Security-Policy violation";
@@ -64,4 +66,16 @@ export function readStore(page: Page): Promise<Record<string, string>> {
 export async function waitForBoxes(page: Page) {
   await page.locator(".screen").first().waitFor();
   await page.waitForTimeout(350);
+}
+
+/** Reads the stand-in's database (read-only) while the browser tests run against it. */
+export function standInDatabase<T>(read: (db: Database.Database) => T): T {
+  const dir = process.env.PEXORA_E2E_DATA_DIR;
+  if (!dir) throw new Error("the stand-in's data folder is not known");
+  const db = new Database(path.join(dir, "pexora.sqlite"), { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
 }

@@ -222,7 +222,7 @@ test.describe("the Content-Security-Policy", () => {
     await openWithStore(page, "/#/index", {
       userid: "5001",
       name: "Demo Student",
-      email: "demo@pexora.example",
+      email: "demo.student@example.com",
     });
     const screens = [
       "home",

@@ -71,7 +71,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: portFrom(env.PEXORA_PORT, 8470),
     dataDir: path.resolve(env.PEXORA_DATA_DIR || "data"),
     clientDir: path.resolve(env.PEXORA_CLIENT_DIR || "dist"),
-    demoEmail: env.PEXORA_DEMO_EMAIL || "demo@pexora.example",
+    demoEmail: env.PEXORA_DEMO_EMAIL || "demo.student@example.com",
     demoPassword: env.PEXORA_DEMO_PASSWORD || "demo-pass-2026",
     signInLimits: {
       perEmail: 10,

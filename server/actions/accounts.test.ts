@@ -10,7 +10,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-accounts-"));
 const config = {
   ...readConfig({}),
   dataDir,
-  demoEmail: "demo@pexora.example",
+  demoEmail: "demo.student@example.com",
   demoPassword: "demo-secret-1",
 };
 let db: Db;

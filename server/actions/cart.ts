@@ -46,10 +46,11 @@ export function couponSummary(
   order: PricedOrder,
   coupon: { id: number; code: string },
 ): string {
+  // The app works an entry's controls by their data attributes.
   const lines = items
     .map(
       (item) =>
-        `<li class="summary-line"><span class="summary-name">${escapeHtml(item.name)}</span> <span class="summary-price">${rupees(item.price)}</span></li>`,
+        `<li class="summary-line"><span class="summary-name">${escapeHtml(item.name)}</span> <span class="summary-price">${rupees(item.price)}</span> <button type="button" class="text-link apply-coupon" data-apply-coupon="${item.id}">Apply Coupon</button> <button type="button" class="icon-button remove-item" data-remove-item="${item.id}" aria-label="Remove ${escapeHtml(item.name)}">✕</button></li>`,
     )
     .join("");
   const row = (label: string, value: string) =>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readConfig } from "../../server/config.ts";
 import { ValidateEmail } from "./validate-email.ts";
 
 describe("ValidateEmail", () => {
@@ -33,5 +34,11 @@ describe("ValidateEmail", () => {
     ["two at signs", "u@v@example.com", false],
   ])("%s: %s", (_label, text, accepted) => {
     expect(ValidateEmail(text)).toBe(accepted);
+  });
+});
+
+describe("the stand-in's demo account", () => {
+  it("has an e-mail address that the app's own forms accept", () => {
+    expect(ValidateEmail(readConfig({}).demoEmail)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 // The cart's add and remove operations: each add writes the list back and opens the address screen.
+import { showMessage } from "../platform/index.ts";
 import { openScreen } from "../shell/index.ts";
 import { type LocalStore, localStore } from "../store/index.ts";
 import {
@@ -61,4 +62,18 @@ export function addCombo(
 
 export function removeItem(id: number | string, store: LocalStore = localStore): void {
   writeCart(store, withoutItem(readCart(store), id));
+}
+
+/** The number of entries in the cart (the header's badge). */
+export function cartCount(store: LocalStore = localStore): number {
+  return readCart(store).length;
+}
+
+/** The header's cart control: the road to checkout when the cart holds entries. */
+export function openCart(store: LocalStore = localStore): void {
+  if (readCart(store).length > 0) {
+    openScreen("address-page");
+    return;
+  }
+  void showMessage("Your cart is empty");
 }

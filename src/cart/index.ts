@@ -1,4 +1,14 @@
-export { addCombo, addItem, caddItem, type ListedPackage, removeItem } from "./cart-operations.ts";
+/** The cart's screens, in a chunk of their own: what every screen needs of the cart stays small. */
+export const cartScreens = () => import("./screens.ts");
+export {
+  addCombo,
+  addItem,
+  caddItem,
+  cartCount,
+  type ListedPackage,
+  openCart,
+  removeItem,
+} from "./cart-operations.ts";
 export {
   type CartItem,
   cartTotals,

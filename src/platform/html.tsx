@@ -41,6 +41,17 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html);
 }
 
+/** The named fields (inputs) of a back-end fragment, read after cleaning it: name to value. */
+export function fieldsOfFragment(html: string): Record<string, string> {
+  const template = document.createElement("template");
+  template.innerHTML = sanitizeHtml(html);
+  const fields: Record<string, string> = {};
+  for (const input of template.content.querySelectorAll<HTMLInputElement>("input[name]")) {
+    if (!Object.hasOwn(fields, input.name)) fields[input.name] = input.value;
+  }
+  return fields;
+}
+
 interface HtmlProps {
   html: string;
   class?: string;

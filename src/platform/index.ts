@@ -1,6 +1,14 @@
 export { Carousel } from "./carousel.tsx";
-export { Html, sanitizeHtml } from "./html.tsx";
+export { debugLog } from "./debug-log.ts";
+export { fieldsOfFragment, Html, sanitizeHtml } from "./html.tsx";
 export { openImageViewer, type ViewerImage, viewerImagesOf } from "./image-viewer.ts";
+export {
+  type BrowserEvents,
+  type InAppBrowser,
+  type InAppBrowserWindow,
+  openInAppBrowser,
+} from "./in-app-browser.ts";
 export { mailHref, phoneHref, smsHref } from "./links.ts";
 export { loadTypesetter, type Typesetter } from "./math.ts";
 export { closeMessages, showMessage } from "./message-box.ts";
+export { sha512Hex } from "./sha512.ts";

@@ -1,8 +1,8 @@
 // Start-up: refuse to run with unusable settings, otherwise hand the page to the screen host.
 import { render } from "preact";
 import type { SettingsResult } from "../settings.ts";
+import { type AppServices, AppServicesContext, type ScreenMap } from "./app-services.ts";
 import { ScreenHost } from "./screen-host.tsx";
-import type { ScreenEntry } from "./screen-map.ts";
 
 function SettingsProblem({ problem }: { problem: string }) {
   return (
@@ -17,14 +17,20 @@ function SettingsProblem({ problem }: { problem: string }) {
   );
 }
 
+/** Starts the app with the screens and services that the composition root hands over. */
 export function boot(
   root: HTMLElement,
   settings: SettingsResult,
-  screens: Readonly<Record<string, ScreenEntry>>,
+  screens: ScreenMap,
+  services?: AppServices,
 ) {
   if (!settings.ok) {
     render(<SettingsProblem problem={settings.problem} />, root);
     return;
   }
-  render(<ScreenHost screens={screens} />, root);
+  const host = <ScreenHost screens={screens} />;
+  render(
+    services ? <AppServicesContext.Provider value={services}>{host}</AppServicesContext.Provider> : host,
+    root,
+  );
 }

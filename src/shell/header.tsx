@@ -1,19 +1,8 @@
 // Headers: the standard header (menu, back, cart) and the back-only bar.
 import { ArrowLeft, Menu, ShoppingCart } from "lucide-preact";
-import { readCart } from "../cart/index.ts";
-import { showMessage } from "../platform/index.ts";
-import { localStore } from "../store/index.ts";
+import { useAppServices } from "./app-services.ts";
 import { useBoxes } from "./boxes.tsx";
-import { goBack, openScreen } from "./navigation.ts";
-
-/** The cart icon's operation: the road to checkout when the cart holds entries. */
-export function cart(): void {
-  if (readCart(localStore).length > 0) {
-    openScreen("address-page");
-    return;
-  }
-  void showMessage("Your cart is empty");
-}
+import { goBack } from "./navigation.ts";
 
 export function BackButton({ onBack = goBack, label = "Back" }: { onBack?: () => void; label?: string }) {
   return (
@@ -26,7 +15,8 @@ export function BackButton({ onBack = goBack, label = "Back" }: { onBack?: () =>
 /** Menu icon, back icon and cart icon with its count badge. */
 export function StandardHeader({ title }: { title?: string }) {
   const { openBox } = useBoxes();
-  const count = readCart(localStore).length;
+  const { cart } = useAppServices();
+  const count = cart.count();
   return (
     <header class="app-header">
       <button type="button" class="icon-button" onClick={() => openBox("menu")} aria-label="Open menu">
@@ -37,7 +27,7 @@ export function StandardHeader({ title }: { title?: string }) {
       <button
         type="button"
         class="icon-button cart-button"
-        onClick={cart}
+        onClick={cart.open}
         aria-label={`Cart, ${count} entries`}
       >
         <ShoppingCart size={24} aria-hidden="true" />

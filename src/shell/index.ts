@@ -1,3 +1,11 @@
+export {
+  type AppServices,
+  type CartControl,
+  type ScreenEntry,
+  type ScreenLoader,
+  type ScreenMap,
+  useAppServices,
+} from "./app-services.ts";
 export { images } from "./assets.ts";
 export { BackToTopBadge, BackToTopLink, backToTopVisible, scrollToTop } from "./back-to-top.tsx";
 export { boot } from "./boot.tsx";
@@ -10,10 +18,11 @@ export {
   ScreenFrame,
   useBoxes,
 } from "./boxes.tsx";
+export { IndexScreen, LogoutScreen } from "./entry-screens.tsx";
 export { Footer } from "./footer.tsx";
 export { ImageBar, type Mark, markClass, markOf, SelectField, TextField } from "./form-fields.tsx";
 export { gup } from "./gup.ts";
-export { BackButton, BackHeader, cart, StandardHeader } from "./header.tsx";
+export { BackButton, BackHeader, StandardHeader } from "./header.tsx";
 export {
   goBack,
   openScreen,
@@ -22,8 +31,8 @@ export {
   type ScreenParams,
   screenAddress,
 } from "./navigation.ts";
+export { placeholderScreen } from "./placeholder-screen.tsx";
 export { ScreenHost } from "./screen-host.tsx";
-export { SCREENS, type ScreenEntry } from "./screen-map.ts";
 export { Section, SectionIcon, usePanes, useSections } from "./sections.tsx";
 export { openAfterSignIn, redirectSignedInUser, requireSignIn } from "./session.ts";
 export { GATE_STREAMS, gateStreamsFor, IES_STREAMS, SideMenu, type Stream } from "./side-menu.tsx";

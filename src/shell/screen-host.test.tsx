@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoadingOverlay } from "../api/index.ts";
+import type { ScreenEntry } from "./app-services.ts";
 import { boot } from "./boot.tsx";
 import { gup } from "./gup.ts";
 import { openScreen } from "./navigation.ts";
 import { ScreenHost } from "./screen-host.tsx";
-import type { ScreenEntry } from "./screen-map.ts";
 
 afterEach(() => {
   cleanup();

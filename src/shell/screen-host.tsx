@@ -2,10 +2,10 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { closeMessages } from "../platform/index.ts";
+import type { ScreenMap } from "./app-services.ts";
 import { BoxProvider } from "./boxes.tsx";
 import { RELOAD_EVENT, screenNameOf } from "./navigation.ts";
 import { UnknownScreen } from "./placeholder-screen.tsx";
-import type { ScreenEntry } from "./screen-map.ts";
 
 interface Mounted {
   /** Changes on every open and reload, so the screen starts from the beginning each time. */
@@ -14,7 +14,7 @@ interface Mounted {
   component: ComponentType | null;
 }
 
-export function ScreenHost({ screens }: { screens: Readonly<Record<string, ScreenEntry>> }) {
+export function ScreenHost({ screens }: { screens: ScreenMap }) {
   const [mounted, setMounted] = useState<Mounted>({ visit: 0, name: "", component: null });
 
   useEffect(() => {

@@ -1,27 +1,25 @@
-// Every screen of the app by name, with the parameters it reads and where its code comes from.
-// Screens of other subsystems load on demand, each subsystem in a chunk of its own.
+// The composition root: every screen of the app by name, with the parameters it reads and where its code
+// comes from. Screens of the subsystems load on demand, each subsystem in a chunk of its own.
 import type { ComponentType } from "preact";
-import { IndexScreen, LogoutScreen } from "./entry-screens.tsx";
-import { placeholderScreen } from "./placeholder-screen.tsx";
-
-export type ScreenLoader = () => ComponentType | Promise<ComponentType>;
-
-export interface ScreenEntry {
-  /** The query parameters that the screen reads. */
-  params: readonly string[];
-  load: ScreenLoader;
-}
+import { cartScreens } from "./cart/index.ts";
+import {
+  IndexScreen,
+  LogoutScreen,
+  placeholderScreen,
+  type ScreenLoader,
+  type ScreenMap,
+} from "./shell/index.ts";
 
 const ready =
   (component: ComponentType): ScreenLoader =>
   () =>
     component;
 
-const accounts = () => import("../accounts/index.ts");
-const catalogue = () => import("../catalogue/index.ts");
-const onlineTests = () => import("../online-tests/index.ts");
+const accounts = () => import("./accounts/index.ts");
+const catalogue = () => import("./catalogue/index.ts");
+const onlineTests = () => import("./online-tests/index.ts");
 
-export const SCREENS: Readonly<Record<string, ScreenEntry>> = {
+export const SCREENS: ScreenMap = {
   index: { params: [], load: ready(IndexScreen) },
   login: { params: [], load: () => accounts().then((m) => m.LoginScreen) },
   logout: { params: [], load: ready(LogoutScreen) },
@@ -37,10 +35,10 @@ export const SCREENS: Readonly<Record<string, ScreenEntry>> = {
   "testpackage-details": { params: ["nid"], load: ready(placeholderScreen("Test package", "standard")) },
   "crash-course-details": { params: ["nid"], load: ready(placeholderScreen("Course", "standard")) },
   "quick-view": { params: ["nid"], load: () => catalogue().then((m) => m.QuickViewScreen) },
-  "address-page": { params: [], load: ready(placeholderScreen("Address", "back")) },
-  "check-out": { params: [], load: ready(placeholderScreen("Checkout", "back")) },
-  "payment-success": { params: [], load: ready(placeholderScreen("Payment", "none")) },
-  "payment-fail": { params: [], load: ready(placeholderScreen("Payment", "none")) },
+  "address-page": { params: [], load: () => cartScreens().then((m) => m.AddressPageScreen) },
+  "check-out": { params: [], load: () => cartScreens().then((m) => m.CheckOutScreen) },
+  "payment-success": { params: [], load: () => cartScreens().then((m) => m.PaymentSuccessScreen) },
+  "payment-fail": { params: [], load: () => cartScreens().then((m) => m.PaymentFailScreen) },
   "course-taking": { params: ["nid", "lid", "cn"], load: ready(placeholderScreen("Course", "back")) },
   "test-instructions": { params: ["nid"], load: () => onlineTests().then((m) => m.TestInstructionsScreen) },
   "test-taking": { params: ["nid", "vid"], load: () => onlineTests().then((m) => m.TestTakingScreen) },
