@@ -110,7 +110,8 @@ export function AddressPageScreen() {
           <TextField
             label="E-Mail"
             placeholder="E-Mail"
-            type="email"
+            // A text field, not an e-mail one: the browser would trim an e-mail field, and nothing is trimmed.
+            inputMode="email"
             value={fields.email}
             onInput={set("email")}
             mark={marks.email}

@@ -24,6 +24,8 @@ interface TextFieldProps {
   readOnly?: boolean;
   autoComplete?: string;
   name?: string;
+  /** The keyboard to offer, when it differs from what the type implies. */
+  inputMode?: "email" | "tel" | "text";
 }
 
 /** A labelled text field; "(required)" follows the fields that the form tests. */
@@ -39,6 +41,7 @@ export function TextField({
   readOnly,
   autoComplete,
   name,
+  inputMode,
 }: TextFieldProps) {
   return (
     <label class="form-field">
@@ -54,7 +57,7 @@ export function TextField({
         readOnly={readOnly}
         autoComplete={autoComplete}
         aria-invalid={mark === "red" ? true : undefined}
-        inputMode={type === "email" ? "email" : type === "tel" ? "tel" : undefined}
+        inputMode={inputMode ?? (type === "email" ? "email" : type === "tel" ? "tel" : undefined)}
         onInput={(event) => onInput((event.currentTarget as HTMLInputElement).value)}
       />
       {required ? <span class="required-note">(required)</span> : null}
