@@ -4,7 +4,8 @@ import { hashPasswordSync } from "./passwords.ts";
 import { makePdf } from "./pdf.ts";
 import { COMBOS, COUPONS, PACKAGES, STREAMS, streamTile } from "./seed-catalogue.ts";
 import { INSTITUTE_STUDENTS, SCHEDULES } from "./seed-data.ts";
-import { QUESTION_IMAGES, TESTS } from "./seed-tests.ts";
+import { CHAPTERS, MORE_TESTS, SERIES } from "./seed-courses.ts";
+import { QUESTION_IMAGES, TESTS, type TestSeed } from "./seed-tests.ts";
 
 function base(db: Db): void {
   db.exec(`
@@ -175,6 +176,32 @@ function catalogue(db: Db): void {
   }
 }
 
+/** Seeds tests with their questions; a question's ids derive from its test's. */
+function addTests(db: Db, tests: readonly TestSeed[]): void {
+  const addTest = db.prepare(
+    "INSERT INTO tests (nid, vid, package_nid, title, quiz_time) VALUES (?, ?, ?, ?, ?)",
+  );
+  const addQuestion = db.prepare(
+    "INSERT INTO questions (nid, vid, test_nid, position, type, body, options, answer) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  for (const test of tests) {
+    addTest.run(test.nid, test.vid, test.packageNid, test.title, test.quizTime);
+    test.questions.forEach((q, index) => {
+      const nid = test.nid * 1000 + index + 1;
+      addQuestion.run(
+        nid,
+        nid + 500,
+        test.nid,
+        index + 1,
+        q.type,
+        q.body,
+        JSON.stringify(q.options ?? []),
+        q.answer,
+      );
+    });
+  }
+}
+
 function onlineTests(db: Db): void {
   db.exec(`
     CREATE TABLE tests (
@@ -216,28 +243,7 @@ function onlineTests(db: Db): void {
       PRIMARY KEY (result_id, ques_nid)
     );
   `);
-  const addTest = db.prepare(
-    "INSERT INTO tests (nid, vid, package_nid, title, quiz_time) VALUES (?, ?, ?, ?, ?)",
-  );
-  const addQuestion = db.prepare(
-    "INSERT INTO questions (nid, vid, test_nid, position, type, body, options, answer) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-  for (const test of TESTS) {
-    addTest.run(test.nid, test.vid, test.packageNid, test.title, test.quizTime);
-    test.questions.forEach((q, index) => {
-      const nid = test.nid * 1000 + index + 1;
-      addQuestion.run(
-        nid,
-        nid + 500,
-        test.nid,
-        index + 1,
-        q.type,
-        q.body,
-        JSON.stringify(q.options ?? []),
-        q.answer,
-      );
-    });
-  }
+  addTests(db, TESTS);
   const addDocument = db.prepare("INSERT INTO documents (path, content_type, body) VALUES (?, ?, ?)");
   for (const [path, svg] of Object.entries(QUESTION_IMAGES))
     addDocument.run(path, "image/svg+xml", Buffer.from(svg));
@@ -321,6 +327,110 @@ function payments(db: Db): void {
   }
 }
 
+function packageContents(db: Db): void {
+  db.exec(`
+    CREATE TABLE series (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      package_nid INTEGER NOT NULL REFERENCES packages (nid),
+      position INTEGER NOT NULL,
+      name TEXT,
+      questions INTEGER NOT NULL
+    );
+    CREATE TABLE series_tests (
+      series_id INTEGER NOT NULL REFERENCES series (id),
+      position INTEGER NOT NULL,
+      test_nid INTEGER NOT NULL REFERENCES tests (nid),
+      PRIMARY KEY (series_id, position)
+    );
+    CREATE TABLE chapters (
+      nid INTEGER PRIMARY KEY,
+      package_nid INTEGER NOT NULL REFERENCES packages (nid),
+      position INTEGER NOT NULL,
+      title TEXT NOT NULL,
+      concepts INTEGER NOT NULL,
+      price TEXT NOT NULL
+    );
+    CREATE TABLE curriculum_sections (
+      id INTEGER PRIMARY KEY,
+      chapter_nid INTEGER NOT NULL REFERENCES chapters (nid),
+      position INTEGER NOT NULL,
+      name TEXT NOT NULL
+    );
+    CREATE TABLE curriculum_items (
+      lec_id INTEGER PRIMARY KEY,
+      section_id INTEGER NOT NULL REFERENCES curriculum_sections (id),
+      position INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      type TEXT NOT NULL,
+      duration TEXT NOT NULL,
+      test_nid INTEGER REFERENCES tests (nid)
+    );
+    CREATE TABLE chapter_tests (
+      chapter_nid INTEGER NOT NULL REFERENCES chapters (nid),
+      position INTEGER NOT NULL,
+      test_nid INTEGER NOT NULL REFERENCES tests (nid),
+      PRIMARY KEY (chapter_nid, position)
+    );
+    -- A subject bought on its own; buying the course enrols in every subject (enrolments).
+    CREATE TABLE chapter_enrolments (
+      uid INTEGER NOT NULL REFERENCES accounts (id),
+      chapter_nid INTEGER NOT NULL REFERENCES chapters (nid),
+      enrolled_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, chapter_nid)
+    );
+    CREATE TABLE notes (
+      uid INTEGER NOT NULL REFERENCES accounts (id),
+      chapter_nid INTEGER NOT NULL REFERENCES chapters (nid),
+      html TEXT NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, chapter_nid)
+    );
+  `);
+  addTests(db, MORE_TESTS);
+  const addSeries = db.prepare(
+    "INSERT INTO series (package_nid, position, name, questions) VALUES (?, ?, ?, ?)",
+  );
+  const addSeriesTest = db.prepare(
+    "INSERT INTO series_tests (series_id, position, test_nid) VALUES (?, ?, ?)",
+  );
+  const positions = new Map<number, number>();
+  for (const series of SERIES) {
+    const position = positions.get(series.packageNid) ?? 0;
+    positions.set(series.packageNid, position + 1);
+    const id = addSeries.run(series.packageNid, position, series.name, series.questions).lastInsertRowid;
+    series.tests.forEach((test, index) => {
+      addSeriesTest.run(id, index, test);
+    });
+  }
+  const addChapter = db.prepare(
+    "INSERT INTO chapters (nid, package_nid, position, title, concepts, price) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const addSection = db.prepare(
+    "INSERT INTO curriculum_sections (id, chapter_nid, position, name) VALUES (?, ?, ?, ?)",
+  );
+  const addItem = db.prepare(
+    "INSERT INTO curriculum_items (lec_id, section_id, position, name, type, duration, test_nid) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
+  const addChapterTest = db.prepare(
+    "INSERT INTO chapter_tests (chapter_nid, position, test_nid) VALUES (?, ?, ?)",
+  );
+  const chapterPositions = new Map<number, number>();
+  for (const chapter of CHAPTERS) {
+    const position = chapterPositions.get(chapter.packageNid) ?? 0;
+    chapterPositions.set(chapter.packageNid, position + 1);
+    addChapter.run(chapter.nid, chapter.packageNid, position, chapter.title, chapter.concepts, chapter.price);
+    chapter.sections.forEach((section, sectionPosition) => {
+      addSection.run(section.id, chapter.nid, sectionPosition, section.name);
+      section.items.forEach((item, itemPosition) => {
+        addItem.run(item.lecId, section.id, itemPosition, item.name, item.type, item.duration, item.testNid);
+      });
+    });
+    chapter.tests.forEach((test, index) => {
+      addChapterTest.run(chapter.nid, index, test);
+    });
+  }
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
@@ -328,4 +438,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 4, name: "online tests, questions, results", up: onlineTests },
   { version: 5, name: "sign-in limits per address, random result ids", up: hardening },
   { version: 6, name: "coupons, orders and payments", up: payments },
+  { version: 7, name: "series, subjects, curricula, subject enrolments, notes", up: packageContents },
 ];

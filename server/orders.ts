@@ -17,6 +17,8 @@ import type { Db } from "./db.ts";
 
 export interface PricedItem {
   id: number;
+  /** A whole package, or one subject (chapter) of a video course. */
+  kind: "package" | "chapter";
   name: string;
   price: Decimal;
 }
@@ -26,14 +28,20 @@ export function storedPrice(text: string): Decimal {
   return decimalOf(text.replace(/,/g, "")) ?? ZERO;
 }
 
-/** The sellable item that a cart entry's id names (a package), at the back end's own price. */
+/** The sellable item that a cart entry's id names (a package or a subject), at the back end's own price. */
 export function itemOf(db: Db, id: unknown): PricedItem | null {
   const text = typeof id === "number" ? String(id) : typeof id === "string" ? id.trim() : "";
   if (!/^\d+$/.test(text)) return null;
-  const row = db.prepare("SELECT nid, title, price FROM packages WHERE nid = ?").get(Number(text)) as
+  const found = db.prepare("SELECT nid, title, price FROM packages WHERE nid = ?").get(Number(text)) as
     | { nid: number; title: string; price: string }
     | undefined;
-  return row ? { id: row.nid, name: row.title, price: storedPrice(row.price) } : null;
+  if (found) return { id: found.nid, kind: "package", name: found.title, price: storedPrice(found.price) };
+  const chapter = db.prepare("SELECT nid, title, price FROM chapters WHERE nid = ?").get(Number(text)) as
+    | { nid: number; title: string; price: string }
+    | undefined;
+  return chapter
+    ? { id: chapter.nid, kind: "chapter", name: chapter.title, price: storedPrice(chapter.price) }
+    : null;
 }
 
 /** The cart as the app sends it (compact JSON, or the parsed array): the entries' ids, in order. */

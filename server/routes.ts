@@ -3,6 +3,7 @@
 import { ACCOUNT_ACTIONS, studentAccount, studentProfile } from "./actions/accounts.ts";
 import { BROWSE_ACTIONS, packSubscribe } from "./actions/browse.ts";
 import { CART_ACTIONS, couponApply, paymentFailed, paymentSucceeded, siteSignIn } from "./actions/cart.ts";
+import { LEARNING_PACKAGE_ACTIONS, TEST_PACKAGE_ACTIONS } from "./actions/packages.ts";
 import { TEST_ACTIONS } from "./actions/tests.ts";
 import type { ServerConfig } from "./config.ts";
 import type { Db } from "./db.ts";
@@ -45,6 +46,8 @@ export const ENVELOPE_ROUTES: Readonly<Record<string, Readonly<Record<string, En
   "api/user": { ...ACCOUNT_ACTIONS },
   "api/test": { ...TEST_ACTIONS },
   "api/cart": { ...CART_ACTIONS },
+  "api/test_package": { ...TEST_PACKAGE_ACTIONS },
+  "api/learning_package": { ...LEARNING_PACKAGE_ACTIONS },
 };
 
 /** Plain forms, by path. */

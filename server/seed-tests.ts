@@ -25,7 +25,7 @@ const mc = (body: string, titles: string[], correct: number): QuestionSeed => ({
   answer: String(correct + 1),
 });
 
-const MOCK_QUESTIONS: QuestionSeed[] = [
+export const MOCK_QUESTIONS: QuestionSeed[] = [
   mc(
     "<p>If \\(f(x) = \\dfrac{x^2 - 1}{x - 1}\\) for \\(x \\neq 1\\), what is \\(\\lim_{x \\to 1} f(x)\\)?</p>",
     ["\\(0\\)", "\\(1\\)", "\\(2\\)", "\\(\\infty\\)"],

@@ -260,6 +260,21 @@ describe("the sandbox gateway and the outcome pages", () => {
     expect((await post("_payment", gatewayForm(txnid, amount))).status).toBe(409);
   });
 
+  it("a subject bought on its own is priced as a subject and enrols in that subject", async () => {
+    // Subject 25001 (Network Theory of the GATE EEE video course) costs 1,500.00.
+    const { body } = await placeOrder(cart(25001));
+    const txnid = String(body.order_id);
+    expect(orderOf(txnid).amount).toBe("1800");
+    const [pay] = outcomeForms(await (await post("_payment", gatewayForm(txnid, "1800"))).text());
+    expect((await post("mobile/payment/success", pay?.fields ?? {})).status).toBe(200);
+    expect(db.prepare("SELECT chapter_nid FROM chapter_enrolments WHERE uid = ?").all(buyer)).toEqual([
+      { chapter_nid: 25001 },
+    ]);
+    expect(
+      db.prepare("SELECT COUNT(*) AS n FROM enrolments WHERE uid = ? AND nid = 25001").get(buyer),
+    ).toEqual({ n: 0 });
+  });
+
   it("records a failure once, and a later success for it is not believed", async () => {
     const { body } = await placeOrder(cart(20021));
     const txnid = String(body.order_id);

@@ -186,13 +186,17 @@ function settle(db: Db, order: OrderRow, form: URLSearchParams, paid: boolean): 
       "INSERT INTO payments (order_id, gateway_id, status, amount, received_at) VALUES (?, ?, ?, ?, ?)",
     ).run(order.order_id, form.get("mihpayid") ?? "", form.get("status") ?? "", order.amount, now);
     if (!paid) return;
+    // A subject bought on its own opens that subject; anything else is a whole package.
     const enrol = db.prepare("INSERT OR IGNORE INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, ?)");
+    const enrolChapter = db.prepare(
+      "INSERT OR IGNORE INTO chapter_enrolments (uid, chapter_nid, enrolled_at) VALUES (?, ?, ?)",
+    );
     const items = db
-      .prepare("SELECT item_id FROM order_items WHERE order_id = ?")
-      .all(order.order_id) as Array<{
-      item_id: number;
-    }>;
-    for (const item of items) enrol.run(order.uid, item.item_id, now);
+      .prepare(
+        "SELECT i.item_id, EXISTS (SELECT 1 FROM chapters c WHERE c.nid = i.item_id) AS chapter FROM order_items i WHERE i.order_id = ?",
+      )
+      .all(order.order_id) as Array<{ item_id: number; chapter: number }>;
+    for (const item of items) (item.chapter ? enrolChapter : enrol).run(order.uid, item.item_id, now);
   })();
 }
 
