@@ -37,7 +37,9 @@ test.describe("against the stand-in", () => {
     const card = page.locator(".package-card", { hasText: "GATE CIVIL Crash Course" });
     await expect(card.locator(".package-price")).toHaveText("₹ 2,499/-");
     await card.getByRole("button", { name: "BUY NOW" }).click();
-    await expect(page).toHaveURL(/#\/address-page$/);
+    // Signed out: the address screen sends the buyer to sign in first, and back afterwards.
+    await expect(page).toHaveURL(/#\/login$/);
+    expect((await readStore(page)).dest).toBe("address-page");
     const products = JSON.parse((await readStore(page)).products ?? "[]");
     expect(products).toEqual([{ id: expect.any(Number), name: "GATE CIVIL Crash Course", price: 2499 }]);
   });
@@ -63,7 +65,7 @@ test.describe("against the stand-in", () => {
   });
 
   test("a combo's Buy Now adds its members at their listed prices and keeps its coupon", async ({ page }) => {
-    await openWithStore(page, "/#/listing-page?id=1320&cat=EEE");
+    await openWithStore(page, "/#/listing-page?id=1320&cat=EEE", { userid: "5001" });
     const first = page.locator(".combo-card").first();
     await expect(first.locator("h3")).toHaveText("Combo Pack 1");
     await expect(first.locator(".strike")).toHaveText("₹ 6498/ ");
@@ -299,11 +301,39 @@ test.describe("quick view with routed replies", () => {
     await expect(page.locator(".quick-facts")).toContainText("Total Subjects: 30");
   });
 
-  test("a refusal leaves the fixed texts and shows no message", async ({ page }) => {
-    await routeBrowse(page, { quickview: { quick_view: [{ action: "notsuccess" }] } });
-    await openWithStore(page, "/#/quick-view?nid=1");
-    await expect(page.getByRole("heading", { name: "GATE Online Preparation 2019" })).toBeVisible();
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-    await expect(page.getByRole("button", { name: "BUY NOW" })).toHaveCount(0);
+  for (const [label, reply] of [
+    ["a refusal", { quick_view: [{ action: "notsuccess" }] }],
+    ["an empty list", { quick_view: [] }],
+  ] as const) {
+    test(`${label} leaves the fixed texts and View Details, and shows no message`, async ({ page }) => {
+      await routeBrowse(page, { quickview: reply });
+      const replied = page.waitForResponse("**/api/browse");
+      await openWithStore(page, "/#/quick-view?nid=1");
+      await replied;
+      // The moment after the reply: the overlay is gone and whatever the reply brings has been drawn.
+      await expect(page.locator(".loading-overlay")).toHaveCount(0);
+      await page.waitForTimeout(100);
+      await expect(page.locator(".quick-facts")).toHaveText("Subscribed Students: , Total Tests: ");
+      await expect(page.getByRole("link", { name: "View Details" })).toHaveAttribute(
+        "href",
+        "#/testpackage-details?nid=1",
+      );
+      await expect(page.locator("dialog[open]")).toHaveCount(0);
+      await expect(page.getByRole("button", { name: "BUY NOW" })).toHaveCount(0);
+      // The word and the arrow are one back control.
+      await page.getByText("BACK", { exact: true }).click();
+      await expect(page).not.toHaveURL(/quick-view/);
+    });
+  }
+
+  test("a reply without the package id still puts the package of the address into the cart", async ({
+    page,
+  }) => {
+    await routeBrowse(page, { quickview: record({ nid: undefined }) });
+    await openWithStore(page, "/#/quick-view?nid=77");
+    await page.getByRole("button", { name: "BUY NOW" }).first().click();
+    expect(JSON.parse((await readStore(page)).products ?? "[]")).toEqual([
+      { id: 77, name: "Mock Pack", price: 1200 },
+    ]);
   });
 });

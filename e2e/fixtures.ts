@@ -47,8 +47,8 @@ export { expect };
 /** Opens the app with the given store contents (everything else empty). */
 export async function openWithStore(page: Page, address: string, store: Record<string, string> = {}) {
   await page.addInitScript((entries) => {
-    // The app's own page only, not the pages in its frames.
-    if (window !== window.top) return;
+    // The app's own page only, not the pages in its frames nor a blank page left by going back.
+    if (window !== window.top || location.protocol === "about:") return;
     if (sessionStorage.getItem("pexora-test-seeded")) return;
     sessionStorage.setItem("pexora-test-seeded", "1");
     localStorage.clear();

@@ -3,8 +3,8 @@ import type { Db, Migration, SeedSettings } from "./db.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { makePdf } from "./pdf.ts";
 import { COMBOS, COUPONS, PACKAGES, STREAMS, streamTile } from "./seed-catalogue.ts";
-import { INSTITUTE_STUDENTS, SCHEDULES } from "./seed-data.ts";
 import { CHAPTERS, MORE_TESTS, SERIES } from "./seed-courses.ts";
+import { INSTITUTE_STUDENTS, SCHEDULES } from "./seed-data.ts";
 import { QUESTION_IMAGES, TESTS, type TestSeed } from "./seed-tests.ts";
 
 function base(db: Db): void {

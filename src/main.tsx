@@ -5,4 +5,4 @@ import { settingsResult } from "./settings.ts";
 import { boot } from "./shell/index.ts";
 
 const root = document.getElementById("app");
-if (root) boot(root, settingsResult, SCREENS, { cart: { count: cartCount, open: openCart } });
+if (root) boot(root, settingsResult, SCREENS, { cart: { count: () => cartCount(), open: () => openCart() } });

@@ -32,8 +32,11 @@ export const SCREENS: ScreenMap = {
   "account-settings": { params: [], load: () => accounts().then((m) => m.AccountSettingsScreen) },
   home: { params: [], load: () => catalogue().then((m) => m.HomeScreen) },
   "listing-page": { params: ["id", "cat"], load: () => catalogue().then((m) => m.ListingPageScreen) },
-  "testpackage-details": { params: ["nid"], load: ready(placeholderScreen("Test package", "standard")) },
-  "crash-course-details": { params: ["nid"], load: ready(placeholderScreen("Course", "standard")) },
+  "testpackage-details": { params: ["nid"], load: () => catalogue().then((m) => m.TestPackageDetailsScreen) },
+  "crash-course-details": {
+    params: ["nid"],
+    load: () => catalogue().then((m) => m.CrashCourseDetailsScreen),
+  },
   "quick-view": { params: ["nid"], load: () => catalogue().then((m) => m.QuickViewScreen) },
   "address-page": { params: [], load: () => cartScreens().then((m) => m.AddressPageScreen) },
   "check-out": { params: [], load: () => cartScreens().then((m) => m.CheckOutScreen) },

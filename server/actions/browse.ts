@@ -135,7 +135,8 @@ function quickView(db: Db, data: DataRecord | undefined): Reply {
     includes: row.includes,
     text: row.description,
     rating: row.rating,
-    price: row.price === "free" ? 0 : priceValue(row.price),
+    // As the listing has it: "free" for a free package.
+    price: priceValue(row.price),
     f_amount: amountOf(row.price),
     subscribed: isEnrolled(db, user, row.nid) ? 1 : 0,
   };

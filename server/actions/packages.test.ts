@@ -50,7 +50,7 @@ describe("test package details", () => {
     });
     const sections = record.section as Array<Record<string, unknown>>;
     expect(sections.map((s) => s.sec_name)).toEqual(["Full Length Mock Tests", undefined, "Sectional Tests"]);
-    expect((sections[0]?.tests as unknown[])[0]).toEqual({
+    expect((sections[0]?.tests as unknown[] | undefined)?.[0]).toEqual({
       test_id: 30001,
       test_name: "GATE EEE Mock Test 1",
       template_questions: 8,

@@ -70,3 +70,30 @@ export async function noticeHtml(): Promise<string | null> {
   const { status, msg } = result.reply;
   return (status === 1 || status === "1") && typeof msg === "string" ? msg : null;
 }
+
+/** `TestDetails`: the package record of "test_package_details_api". */
+export async function testPackageDetails(nid: string): Promise<Loaded<ReplyRecord>> {
+  const result = await postEnvelope("api/test_package", "test_package_details_api", {
+    nid,
+    subscribe: "",
+    rank: 0,
+    uid: uidOrZero(localStore),
+  });
+  if (!result.ok) return { state: "failed" };
+  const record = firstRecord(result.reply, "test_package");
+  if (!record || isRefusal(record)) return { state: "refused" };
+  return { state: "ok", value: record };
+}
+
+/** `CrashDetails` and `CrashChapter`: the course record of "learning_package_details_api". */
+export async function learningPackageDetails(nid: string, chapterId: string): Promise<Loaded<ReplyRecord>> {
+  const result = await postEnvelope("api/learning_package", "learning_package_details_api", {
+    nid,
+    chapter_id: chapterId,
+    uid: uidOrZero(localStore),
+  });
+  if (!result.ok) return { state: "failed" };
+  const record = firstRecord(result.reply, "learning_package");
+  if (!record || isRefusal(record)) return { state: "refused" };
+  return { state: "ok", value: record };
+}

@@ -1,10 +1,10 @@
 // `quick-view`: the summary of one package, with its buy controls.
-import { Star } from "lucide-preact";
+import { ArrowLeft, Star } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { addItem, priceNumber } from "../cart/index.ts";
 import { Html } from "../platform/index.ts";
-import { BackHeader, gup, ScreenFrame, screenAddress } from "../shell/index.ts";
+import { goBack, gup, ScreenFrame, screenAddress } from "../shell/index.ts";
 import { quickView } from "./catalogue-service.ts";
 import { highlightedStars, quickViewDetailsScreen, quickViewPrice } from "./listing.ts";
 
@@ -37,12 +37,12 @@ export function QuickViewScreen() {
   const load = useScreenLoad(() => quickView(nid), { shown: setRecord }, [nid]);
 
   const course = record?.type === "learning_package";
-  const details = record
-    ? screenAddress(quickViewDetailsScreen(record.type), [["nid", text(record, "nid")]])
-    : undefined;
+  // The address names the package when the reply does not: a cart entry never goes without its id.
+  const packageId = (record ? text(record, "nid") : "") || nid;
+  const details = screenAddress(quickViewDetailsScreen(record?.type), [["nid", packageId]]);
   const enrolled = record !== null && (record.subscribed === 1 || record.subscribed === "1");
   const buy = () => {
-    if (record) addItem(Number(record.nid), priceNumber(record.f_amount), text(record, "title"));
+    if (record) addItem(Number(packageId), priceNumber(record.f_amount), text(record, "title"));
   };
   const buyButton = (
     <button type="button" class="button button-primary" onClick={buy}>
@@ -50,24 +50,35 @@ export function QuickViewScreen() {
     </button>
   );
 
+  // The back control is one control, arrow and word together.
+  const header = (
+    <header class="app-header">
+      <button type="button" class="back-word" onClick={goBack}>
+        <ArrowLeft size={24} aria-hidden="true" />
+        <span>BACK</span>
+      </button>
+    </header>
+  );
+
   return (
-    <ScreenFrame header={<BackHeader title="BACK" />} layers={<LoadingOverlay state={load} />}>
+    <ScreenFrame header={header} layers={<LoadingOverlay state={load} />}>
       <header class="page-heading">
         <h1>GATE Online Preparation 2019</h1>
         <p>
           <em>Learn faster, Practice better and Perform best</em>
         </p>
       </header>
+      {/* The cards keep their fixed labels whatever the reply holds. */}
       <article class="card quick-summary">
+        <h2 class="package-title">
+          <a href={details}>{text(record, "title")}</a>
+        </h2>
+        <p class="quick-facts">
+          Subscribed Students: {text(record, "enrolls")}, {course ? "Total Subjects: " : "Total Tests: "}
+          {text(record, "includes")}
+        </p>
         {record ? (
           <>
-            <h2 class="package-title">
-              <a href={details}>{text(record, "title")}</a>
-            </h2>
-            <p class="quick-facts">
-              Subscribed Students: {text(record, "enrolls")}, {course ? "Total Subjects: " : "Total Tests: "}
-              {text(record, "includes")}
-            </p>
             <p class="package-type">{course ? "Video Course" : "Test Package"}</p>
             <Stars rating={record.rating} />
             <PriceArea record={record} />
@@ -85,11 +96,9 @@ export function QuickViewScreen() {
         <h2>Description</h2>
         {record ? <Html html={text(record, "text")} class="description" /> : null}
         <div class="package-actions">
-          {details ? (
-            <a class="button button-secondary" href={details}>
-              View Details
-            </a>
-          ) : null}
+          <a class="button button-secondary" href={details}>
+            View Details
+          </a>
           {record && !enrolled ? buyButton : null}
         </div>
       </article>

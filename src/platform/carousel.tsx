@@ -2,6 +2,7 @@
 // and a report when it settles on a slide.
 import "./carousel.css";
 import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
+import AutoHeight from "embla-carousel-auto-height";
 import { ChevronLeft, ChevronRight } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
@@ -37,7 +38,8 @@ export function Carousel({
   const count = slides.length;
   useEffect(() => {
     if (!viewport.current || count === 0) return;
-    const carousel = EmblaCarousel(viewport.current, { loop, align: "start" });
+    // The carousel is as tall as the slide in view: a shorter slide leaves no gap above the controls.
+    const carousel = EmblaCarousel(viewport.current, { loop, align: "start" }, [AutoHeight()]);
     const onSelect = () => setSelected(carousel.selectedScrollSnap());
     const onSettled = () => settle.current?.(carousel.selectedScrollSnap());
     carousel.on("select", onSelect);

@@ -27,7 +27,7 @@ export function StandardHeader({ title }: { title?: string }) {
       <button
         type="button"
         class="icon-button cart-button"
-        onClick={cart.open}
+        onClick={() => cart.open()}
         aria-label={`Cart, ${count} entries`}
       >
         <ShoppingCart size={24} aria-hidden="true" />
