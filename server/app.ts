@@ -7,6 +7,7 @@ import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { compress } from "hono/compress";
 import { outcomeWithoutResponse, signInPage, unconfirmedPage } from "./actions/cart.ts";
+import { mediaResponse } from "./actions/learning.ts";
 import { resultPage } from "./actions/tests.ts";
 import { BODY_LIMIT_BYTES, type ServerConfig } from "./config.ts";
 import { headerPolicy, metaPolicy, policyOfPage } from "./content-policy.ts";
@@ -95,7 +96,8 @@ export function createApp({
     const form = parseForm(await c.req.text());
     const origin = new URL(c.req.url).origin;
     const client = clientOf(c);
-    if (plain && !form.has("action") && !form.has("data"))
+    // A path with a plain form takes its fields as they come (a form may have a field named "action").
+    if (plain && !(actions && form.has("action")))
       return send(await plain({ db, config, origin, client, form }));
     if (!actions) return send(refusal(GENERIC_MEMBER, "Unknown request."));
     const envelope = readEnvelope(form);
@@ -126,6 +128,7 @@ export function createApp({
   });
 
   app.get("/login", (c) => c.html(signInPage()));
+  app.get("/media/:file", (c) => mediaResponse(c.req.param("file"), c.req.header("Range")));
   app.get("/mobile/payment/:outcome{success|fail}", (c) =>
     c.html(outcomeWithoutResponse(new URL(c.req.url).origin)),
   );

@@ -431,6 +431,22 @@ function packageContents(db: Db): void {
   }
 }
 
+/** The demo account owns a little: a free test package, a subject bought alone, and a partner's package. */
+function demoPurchases(db: Db, seed: SeedSettings): void {
+  const demo = db.prepare("SELECT id FROM accounts WHERE email = ?").get(seed.demoEmail) as
+    | { id: number }
+    | undefined;
+  if (!demo) return;
+  const enrol = db.prepare("INSERT OR IGNORE INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, ?)");
+  enrol.run(demo.id, 20002, Date.parse("2026-09-01T10:00:00Z"));
+  enrol.run(demo.id, 20005, Date.parse("2026-09-02T10:00:00Z"));
+  db.prepare("INSERT OR IGNORE INTO chapter_enrolments (uid, chapter_nid, enrolled_at) VALUES (?, ?, ?)").run(
+    demo.id,
+    25001,
+    Date.parse("2026-09-03T10:00:00Z"),
+  );
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
@@ -439,4 +455,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, name: "sign-in limits per address, random result ids", up: hardening },
   { version: 6, name: "coupons, orders and payments", up: payments },
   { version: 7, name: "series, subjects, curricula, subject enrolments, notes", up: packageContents },
+  { version: 8, name: "the demo account's purchases", up: demoPurchases },
 ];

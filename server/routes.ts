@@ -3,6 +3,8 @@
 import { ACCOUNT_ACTIONS, studentAccount, studentProfile } from "./actions/accounts.ts";
 import { BROWSE_ACTIONS, packSubscribe } from "./actions/browse.ts";
 import { CART_ACTIONS, couponApply, paymentFailed, paymentSucceeded, siteSignIn } from "./actions/cart.ts";
+import { DASHBOARD_ACTIONS } from "./actions/dashboard.ts";
+import { addNote, LEARNING_ACTIONS } from "./actions/learning.ts";
 import { LEARNING_PACKAGE_ACTIONS, TEST_PACKAGE_ACTIONS } from "./actions/packages.ts";
 import { TEST_ACTIONS } from "./actions/tests.ts";
 import type { ServerConfig } from "./config.ts";
@@ -48,6 +50,8 @@ export const ENVELOPE_ROUTES: Readonly<Record<string, Readonly<Record<string, En
   "api/cart": { ...CART_ACTIONS },
   "api/test_package": { ...TEST_PACKAGE_ACTIONS },
   "api/learning_package": { ...LEARNING_PACKAGE_ACTIONS },
+  "api/course": { ...LEARNING_ACTIONS },
+  "api/student_dashboard": { ...DASHBOARD_ACTIONS },
 };
 
 /** Plain forms, by path. */
@@ -61,4 +65,5 @@ export const PLAIN_ROUTES: Readonly<Record<string, PlainForm>> = {
   // The sandbox gateway (the default `GatewayPaymentUrl` is the back end's base address + "_payment").
   _payment: sandboxPayment,
   login: siteSignIn,
+  "course_taking/lecture/add-note": addNote,
 };
