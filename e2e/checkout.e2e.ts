@@ -195,6 +195,11 @@ test.describe("against the stand-in", () => {
     ]);
     expect(signInPages).toEqual([]);
 
+    await page.getByRole("button", { name: "My Purchases" }).click();
+    await expect(page.locator(".purchase-title")).toHaveText(["GATE CSE Full Length Mock Tests"]);
+    await page.getByRole("link", { name: "View Details" }).click();
+    await expect(page).toHaveURL(/#\/testpackage-details\?nid=20011$/);
+    await expect(page.getByRole("button", { name: "Start GATE EEE Mock Test 1" })).toBeVisible();
     await page.goto("/#/listing-page?id=1321&cat=CSE");
     await expect(card.getByRole("link", { name: "Enrolled" })).toBeVisible();
   });

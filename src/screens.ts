@@ -2,13 +2,7 @@
 // comes from. Screens of the subsystems load on demand, each subsystem in a chunk of its own.
 import type { ComponentType } from "preact";
 import { cartScreens } from "./cart/index.ts";
-import {
-  IndexScreen,
-  LogoutScreen,
-  placeholderScreen,
-  type ScreenLoader,
-  type ScreenMap,
-} from "./shell/index.ts";
+import { IndexScreen, LogoutScreen, type ScreenLoader, type ScreenMap } from "./shell/index.ts";
 
 const ready =
   (component: ComponentType): ScreenLoader =>
@@ -18,6 +12,8 @@ const ready =
 const accounts = () => import("./accounts/index.ts");
 const catalogue = () => import("./catalogue/index.ts");
 const onlineTests = () => import("./online-tests/index.ts");
+const learning = () => import("./learning/index.ts");
+const dashboard = () => import("./dashboard/index.ts");
 
 export const SCREENS: ScreenMap = {
   index: { params: [], load: ready(IndexScreen) },
@@ -42,9 +38,9 @@ export const SCREENS: ScreenMap = {
   "check-out": { params: [], load: () => cartScreens().then((m) => m.CheckOutScreen) },
   "payment-success": { params: [], load: () => cartScreens().then((m) => m.PaymentSuccessScreen) },
   "payment-fail": { params: [], load: () => cartScreens().then((m) => m.PaymentFailScreen) },
-  "course-taking": { params: ["nid", "lid", "cn"], load: ready(placeholderScreen("Course", "back")) },
+  "course-taking": { params: ["nid", "lid", "cn"], load: () => learning().then((m) => m.CourseTakingScreen) },
   "test-instructions": { params: ["nid"], load: () => onlineTests().then((m) => m.TestInstructionsScreen) },
   "test-taking": { params: ["nid", "vid"], load: () => onlineTests().then((m) => m.TestTakingScreen) },
   reports: { params: ["url"], load: () => onlineTests().then((m) => m.ReportsScreen) },
-  "my-purchases": { params: [], load: ready(placeholderScreen("My Purchases", "standard")) },
+  "my-purchases": { params: [], load: () => dashboard().then((m) => m.MyPurchasesScreen) },
 };

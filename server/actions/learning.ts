@@ -74,8 +74,7 @@ function loadContent(db: Db, origin: string, data: DataRecord | undefined): Repl
     ? (db.prepare(`${ITEMS} WHERE i.lec_id = ?`).get(Number(curriculum)) as ItemRow | undefined)
     : undefined;
   if (
-    !item ||
-    item.type !== "lecture" ||
+    item?.type !== "lecture" ||
     field(data, "node_id").trim() !== String(item.lec_id + LECTURE_NODE_OFFSET)
   ) {
     return textRefusal(404, "There is no such lecture.");

@@ -12,6 +12,11 @@ export interface LoadHandlers<T> {
   shown(value: T): void;
   /** A refusal, once the overlay is gone: the screen's message, or nothing. */
   refused?(): void;
+  /**
+   * A failed request, for a screen that says so in its own way; without it the network-error overlay shows.
+   * The state is "shown" then.
+   */
+  failed?(): void;
 }
 
 /**
@@ -33,7 +38,9 @@ export function useScreenLoad<T>(
     void latest.current.request().then((outcome) => {
       if (!current) return;
       if (outcome.state === "failed") {
-        setState("failed");
+        const own = latest.current.handlers.failed;
+        setState(own ? "shown" : "failed");
+        own?.();
         return;
       }
       setState("shown");

@@ -2,6 +2,7 @@
 import "./html.css";
 import DOMPurify from "dompurify";
 import { useMemo } from "preact/hooks";
+import { getSettings } from "../settings.ts";
 
 const CONFIG = {
   USE_PROFILES: { html: true, mathMl: true },
@@ -28,6 +29,23 @@ function confineStyle(node: Element): void {
   if (node.getAttribute("style")?.trim() === "") node.removeAttribute("style");
 }
 
+const MEDIA = new Set(["video", "audio", "source", "track"]);
+
+/** Media play only from the back end's own origin. */
+function mediaFromBackEnd(
+  node: Element,
+  data: { attrName: string; attrValue: string; keepAttr: boolean },
+): void {
+  if (!MEDIA.has(node.nodeName.toLowerCase()) || !["src", "poster"].includes(data.attrName)) return;
+  let origin: string | null = null;
+  try {
+    origin = new URL(data.attrValue, getSettings().ApiBase).origin;
+  } catch {
+    origin = null;
+  }
+  if (origin !== new URL(getSettings().ApiBase).origin) data.keepAttr = false;
+}
+
 let configured = false;
 
 /** Cleans an HTML fragment: keeps text markup, images, tables, video, MathML and form fields; drops scripts. */
@@ -36,6 +54,7 @@ export function sanitizeHtml(html: string): string {
   if (!configured) {
     DOMPurify.setConfig(CONFIG);
     DOMPurify.addHook("afterSanitizeAttributes", confineStyle);
+    DOMPurify.addHook("uponSanitizeAttribute", mediaFromBackEnd);
     configured = true;
   }
   return DOMPurify.sanitize(html);

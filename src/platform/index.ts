@@ -11,4 +11,5 @@ export {
 export { mailHref, phoneHref, smsHref } from "./links.ts";
 export { loadTypesetter, type Typesetter } from "./math.ts";
 export { closeMessages, showMessage } from "./message-box.ts";
+export { RichTextArea } from "./rich-text.tsx";
 export { sha512Hex } from "./sha512.ts";

@@ -31,7 +31,6 @@ export {
   type ScreenParams,
   screenAddress,
 } from "./navigation.ts";
-export { placeholderScreen } from "./placeholder-screen.tsx";
 export { ScreenHost } from "./screen-host.tsx";
 export { Section, SectionIcon, usePanes, useSections } from "./sections.tsx";
 export { openAfterSignIn, redirectSignedInUser, requireSignIn } from "./session.ts";

@@ -32,13 +32,6 @@ function Notice({ title, text, header, onHome = false }: NoticeProps) {
   );
 }
 
-/** The stand-in for a screen that is not built yet, with the header that screen will carry. */
-export function placeholderScreen(title: string, header: PlaceholderHeader, onHome = false) {
-  return function PlaceholderScreen() {
-    return <Notice title={title} text="This screen is not available yet." header={header} onHome={onHome} />;
-  };
-}
-
 export function UnknownScreen() {
   return <Notice title="Page not found" text="There is no such screen in the app." header="back" />;
 }

@@ -1,0 +1,304 @@
+// The course-learning screen and the purchases list, against the stand-in and with routed replies.
+import type { Page, Route } from "@playwright/test";
+import { expect, openWithStore, standInDatabase, test } from "./fixtures.ts";
+
+// The seeded demo account bought the subject Network Theory (25001); its first lecture is item 40001.
+const DEMO = "5001";
+const heading = (page: Page) => page.locator(".learning-title span");
+const tool = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+test.describe("against the stand-in", () => {
+  test("a bought lecture plays in the content area, without a download option", async ({ page }) => {
+    await openWithStore(page, "/#/course-taking?nid=25001&lid=40001&cn=Network%20Theory", { userid: DEMO });
+    await expect(page.locator(".learning-course")).toHaveText("Course: Network Theory");
+    await expect(heading(page)).toHaveText("Introduction to Network Theory");
+    const video = page.locator(".content-area video");
+    await expect(video).toHaveClass(/fills-area/);
+    await expect(video).toHaveAttribute("controlslist", "nodownload");
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 8000 })
+      .toBeGreaterThan(0.5);
+    // It fills the 16:9 area.
+    const area = await page.locator(".content-area").boundingBox();
+    const box = await video.boundingBox();
+    expect(
+      area && box && Math.abs(box.width - area.width) < 2 && Math.abs(box.height - area.height) < 2,
+    ).toBe(true);
+  });
+
+  test("Next crosses into the next section; a quiz's Start Test opens its instructions", async ({ page }) => {
+    await openWithStore(page, "/#/course-taking?nid=25001&lid=40003&cn=Network%20Theory", { userid: DEMO });
+    await expect(heading(page)).toHaveText("Quick concept check");
+    await expect(page.getByRole("heading", { name: "Concept test" })).toBeVisible();
+    await tool(page, "Next").click();
+    await expect(heading(page)).toHaveText("Worked examples");
+    await expect(page.locator(".content-area")).toContainText("Work each example on paper first");
+    await tool(page, "Prev").click();
+    await expect(heading(page)).toHaveText("Quick concept check");
+    await page.getByRole("button", { name: "Start Test" }).click();
+    await expect(page).toHaveURL(/#\/test-instructions\?nid=30003$/);
+  });
+
+  test("a saved note is kept, cleaned, for the user and the subject", async ({ page }) => {
+    await openWithStore(page, "/#/course-taking?nid=25001&lid=0&cn=Network%20Theory", { userid: DEMO });
+    await tool(page, "Notes").click();
+    const area = page.getByRole("textbox", { name: "Your notes" });
+    await area.click();
+    await page.keyboard.type("Ohm: ");
+    await page.getByRole("button", { name: "Bold" }).click();
+    await page.keyboard.type("V = IR");
+    const saved = page.waitForResponse("**/course_taking/lecture/add-note");
+    await page.getByRole("button", { name: "Save note" }).click();
+    expect((await saved).status()).toBe(200);
+    const note = standInDatabase((db) =>
+      db.prepare("SELECT html FROM notes WHERE uid = ? AND chapter_nid = 25001").get(DEMO),
+    );
+    expect(note).toEqual({ html: "Ohm: <b>V = IR</b>" });
+  });
+
+  test("a package enrolled in is listed on my-purchases, and View Details opens it", async ({ page }) => {
+    const email = `owner.${Date.now()}@example.in`;
+    const reg = await page.request.post("/api/user", {
+      form: {
+        action: "users_register",
+        data: JSON.stringify({ email, pass: "p", phone: "1", name: "Owner" }),
+      },
+    });
+    const uid = String((await reg.json()).user[0].uid);
+    await page.request.post("/test_package/subscribe", {
+      form: { uid, pid: "20012", pack_subscribe: "pack_subscribe" },
+    });
+    await openWithStore(page, "/#/my-purchases", { userid: uid });
+    await expect(page.locator(".purchase-title")).toHaveText(["GATE CSE Topic-wise Practice"]);
+    await page.getByRole("link", { name: "View Details" }).click();
+    await expect(page).toHaveURL(/#\/testpackage-details\?nid=20012$/);
+    await expect(page.getByRole("heading", { name: "GATE CSE Topic-wise Practice" })).toBeVisible();
+  });
+});
+
+const item = (id: number, name: string, duration = "05:00") => ({
+  lec_id: id,
+  lec_nid: id + 500,
+  lec_name: name,
+  lec_duration: duration,
+});
+
+const outline = {
+  course_learning_details: [
+    {
+      action: "success",
+      chapter_curriculum: [
+        { sec_name: "One", lecture: [item(1, "First"), item(2, "Second quiz", "")] },
+        { sec_name: "Two", lecture: [item(3, "Third")] },
+      ],
+    },
+  ],
+};
+
+/** Routes "api/course"; content replies name their item; a handler may hold a reply. */
+async function routeCourse(
+  page: Page,
+  handle: (action: string, data: Record<string, unknown>, route: Route) => unknown = () => undefined,
+) {
+  const sent: Array<{ action: string; data: Record<string, unknown> }> = [];
+  await page.route("**/api/course", async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? "");
+    const action = form.get("action") ?? "";
+    const data = JSON.parse(form.get("data") ?? "{}");
+    sent.push({ action, data });
+    const reply = await handle(action, data, route);
+    if (reply === "held") return;
+    if (reply === "fail") return route.abort("failed");
+    if (reply !== undefined) return route.fulfill({ json: reply });
+    if (action === "course_learning_api") return route.fulfill({ json: outline });
+    return route.fulfill({
+      contentType: "text/html",
+      body: `<p class="lecture-of">Lecture ${data.curriculum_id}</p>`,
+    });
+  });
+  return sent;
+}
+
+test.describe("course learning with routed replies", () => {
+  test("a lid that names no item opens nothing; Next then opens item 2; Prev on item 1 does nothing", async ({
+    page,
+  }) => {
+    const sent = await routeCourse(page);
+    await openWithStore(page, "/#/course-taking?nid=7&lid=99&cn=A%20b+c%u00E9");
+    await expect(page.locator(".learning-course")).toHaveText("Course: A b+cé");
+    await page.waitForTimeout(200);
+    await expect(heading(page)).toHaveText("");
+    await expect(page.locator(".content-area")).toBeEmpty();
+    await tool(page, "Next").click();
+    await expect(heading(page)).toHaveText("Second quiz");
+    await tool(page, "Prev").click();
+    await expect(heading(page)).toHaveText("First");
+    await tool(page, "Prev").click();
+    await page.waitForTimeout(200);
+    await expect(heading(page)).toHaveText("First");
+    // Signed out: the user id is the number 0 in the outline request and the text "0" in content requests.
+    expect(sent[0]).toEqual({ action: "course_learning_api", data: { id: "7", uid: 0 } });
+    expect(sent.find((s) => s.action === "course_learning_load_content_api")?.data).toEqual({
+      user_id: "0",
+      curriculum_id: "1",
+      node_id: "501",
+      node_type: "video",
+    });
+  });
+
+  test("the outline: running numbers, durations for videos, a quiz loads nothing and starts its test by lec_nid", async ({
+    page,
+  }) => {
+    const sent = await routeCourse(page);
+    await openWithStore(page, "/#/course-taking?nid=7&lid=1&cn=C", { userid: "41" });
+    await expect(page.locator(".lecture-of")).toHaveText("Lecture 1");
+    await tool(page, "Learn").click();
+    const outlineItems = page.locator(".outline-item");
+    await expect(page.locator(".outline-item-duration")).toHaveText(["Duration: 05:00", "Duration: 05:00"]);
+    await expect(page.locator(".outline-item .completion-mark")).toHaveCount(3);
+    await outlineItems.nth(1).click();
+    await expect(heading(page)).toHaveText("Second quiz");
+    expect(sent.filter((s) => s.action === "course_learning_load_content_api")).toHaveLength(1);
+    // The panel closes at a tap beside it; the learning area is wide again.
+    await tool(page, "Learn").click();
+    await expect(page.locator(".outline-panel")).not.toHaveClass(/is-open/);
+    await tool(page, "Notes").click();
+    await expect(page.locator(".notes-panel")).toHaveClass(/is-open/);
+    await page.locator(".learning-title").click();
+    await expect(page.locator(".notes-panel")).not.toHaveClass(/is-open/);
+    await page.getByRole("button", { name: "Start Test" }).click();
+    await expect(page).toHaveURL(/#\/test-instructions\?nid=502$/);
+  });
+
+  test("a late lecture reply still replaces the area and becomes the current item", async ({ page }) => {
+    const held: Route[] = [];
+    await routeCourse(page, (action, data, route) => {
+      if (action === "course_learning_load_content_api" && data.curriculum_id === "1") {
+        held.push(route);
+        return "held";
+      }
+      return undefined;
+    });
+    await openWithStore(page, "/#/course-taking?nid=7&lid=1&cn=C");
+    await expect.poll(() => held.length).toBe(1);
+    await tool(page, "Learn").click();
+    await page.locator(".outline-item").nth(2).click();
+    await expect(heading(page)).toHaveText("Third");
+    await held[0]?.fulfill({ contentType: "text/html", body: '<p class="lecture-of">Lecture 1, late</p>' });
+    await expect(page.locator(".lecture-of")).toHaveText("Lecture 1, late");
+    await expect(heading(page)).toHaveText("First");
+    await tool(page, "Next").click();
+    await expect(heading(page)).toHaveText("Second quiz");
+  });
+
+  test("a lecture without a video is shown as it came; a failed one changes nothing", async ({ page }) => {
+    await routeCourse(page, (action, data) =>
+      action === "course_learning_load_content_api" && data.curriculum_id === "3" ? "fail" : undefined,
+    );
+    await openWithStore(page, "/#/course-taking?nid=7&lid=1&cn=C");
+    await expect(page.locator(".lecture-of")).toHaveText("Lecture 1");
+    await page.waitForTimeout(1200);
+    await expect(page.locator(".content-area video")).toHaveCount(0);
+    await tool(page, "Learn").click();
+    await page.locator(".outline-item").nth(2).click();
+    await page.waitForTimeout(300);
+    await expect(page.locator(".lecture-of")).toHaveText("Lecture 1");
+    await expect(heading(page)).toHaveText("First");
+  });
+
+  for (const [label, reply, message] of [
+    ["a refusal", { course_learning_details: [{ action: "notsuccess" }] }, "fail"],
+    ["a failed request", "fail", "Please check for internet"],
+  ] as const) {
+    test(`the outline: ${label} says ${message}`, async ({ page }) => {
+      await routeCourse(page, (action) => (action === "course_learning_api" ? reply : undefined));
+      await openWithStore(page, "/#/course-taking?nid=7&lid=1&cn=C");
+      await expect(page.getByRole("dialog").getByText(message, { exact: true })).toBeVisible();
+      await expect(page.locator(".outline-item")).toHaveCount(0);
+      await expect(page.locator(".loading-overlay")).toHaveCount(0);
+    });
+  }
+
+  test("a video in the content is started 1000 ms after the reply, its download option off", async ({
+    page,
+  }) => {
+    await routeCourse(page, (action, _data, route) =>
+      action === "course_learning_api"
+        ? undefined
+        : route
+            .fulfill({
+              contentType: "text/html",
+              body: '<div><video controls><source src="/media/lecture.webm" type="video/webm"></video><video><source src="https://elsewhere.example/v.webm"></video></div>',
+            })
+            .then(() => "held"),
+    );
+    await openWithStore(page, "/#/course-taking?nid=7&lid=1&cn=C");
+    const first = page.locator(".content-area video").first();
+    await expect(first).toBeAttached();
+    await expect(first).not.toHaveClass(/fills-area/);
+    await expect(first).toHaveClass(/fills-area/, { timeout: 3000 });
+    await expect(first).toHaveAttribute("controlslist", "nodownload");
+    // Media only from the back end's own origin.
+    await expect(page.locator(".content-area source")).toHaveCount(2);
+    await expect(page.locator('.content-area source[src^="https://elsewhere"]')).toHaveCount(0);
+  });
+});
+
+test.describe("purchases with routed replies", () => {
+  const product = (uid: unknown, type: string, id: number, title: string) => ({
+    product_uid: uid,
+    product_type: type,
+    product_id: id,
+    product_title: title,
+    product_image: "",
+  });
+
+  test("only the store's own packages of the two types, each to its details screen", async ({ page }) => {
+    const sent: unknown[] = [];
+    await page.route("**/api/student_dashboard", (route) => {
+      sent.push(JSON.parse(new URLSearchParams(route.request().postData() ?? "").get("data") ?? "null"));
+      return route.fulfill({
+        json: {
+          products: [
+            {
+              action: "success",
+              products: [
+                product("8465", "learning_package", 1, "Course text owner"),
+                product(8465, "test_package", 2, "Tests number owner"),
+                product("9102", "test_package", 3, "Partner"),
+                product(8465, "ebook", 4, "Other type"),
+              ],
+            },
+          ],
+        },
+      });
+    });
+    await openWithStore(page, "/#/my-purchases", { userid: "41" });
+    await expect(page.getByRole("heading", { name: "MY PURCHASES" })).toBeVisible();
+    await expect(page.locator(".purchase-title")).toHaveText(["Course text owner", "Tests number owner"]);
+    const links = await page
+      .getByRole("link", { name: "View Details" })
+      .evaluateAll((all) => all.map((a) => a.getAttribute("href")));
+    expect(links).toEqual(["#/crash-course-details?nid=1", "#/testpackage-details?nid=2"]);
+    expect(sent).toEqual([{ uid: "41" }]);
+  });
+
+  test("signed out: no uid sent; a refusal says fail; a failed request shows the network-error overlay", async ({
+    page,
+  }) => {
+    const sent: unknown[] = [];
+    let fail = false;
+    await page.route("**/api/student_dashboard", (route) => {
+      sent.push(JSON.parse(new URLSearchParams(route.request().postData() ?? "").get("data") ?? "null"));
+      if (fail) return route.abort("failed");
+      return route.fulfill({ json: { products: [{ action: "notsuccess" }] } });
+    });
+    await openWithStore(page, "/#/my-purchases");
+    await expect(page.getByRole("dialog").getByText("fail", { exact: true })).toBeVisible();
+    await expect(page.locator(".purchase")).toHaveCount(0);
+    expect(sent).toEqual([{}]);
+    fail = true;
+    await page.reload();
+    await expect(page.getByText("Failed due to network error")).toBeVisible();
+  });
+});

@@ -1,0 +1,3 @@
+import "./dashboard.css";
+
+export { MyPurchasesScreen } from "./my-purchases.tsx";

@@ -1,0 +1,3 @@
+import "./learning.css";
+
+export { CourseTakingScreen } from "./course-taking.tsx";
