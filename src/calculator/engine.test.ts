@@ -64,6 +64,23 @@ describe("key sequences", () => {
     ["2 × ( 3 + 4 ) =", ["14"]],
     ["2 + ( 3 AC 4 ) =", ["6"]],
     ["2 + 3 C 4 =", ["6"]],
+    // "=" with brackets still open closes every level, the innermost first.
+    ["2 × ( 3 + 4 =", ["2", "2", "2", "3", "3", "4", "14"]],
+    ["2 × ( 3 + ( 4 × 5 ) ) =", ["2", "2", "2", "3", "3", "3", "4", "4", "5", "20", "23", "46"]],
+    // "(" right after an operator takes the display as its value; ")" with no bracket open only resumes entry.
+    ["2 + ( =", ["2", "2", "2", "4"]],
+    [") 5 + 1 =", ["0", "5", "5", "1", "6"]],
+    // "C" keeps the entry state: the next operator is a new pair, not a correction of "+".
+    ["2 + 3 C × 4 =", ["2", "2", "3", "0", "0", "4", "2"]],
+    // "AC" forgets the remembered operand and operator: "=" then repeats nothing.
+    ["2 + 3 = AC 5 =", ["2", "2", "3", "5", "0", "5", "5"]],
+    // The first operator after "=" forgets the remembered operand: the next "=" remembers the new one.
+    ["2 + 3 = × 4 = =", ["2", "2", "3", "5", "5", "4", "20", "80"]],
+    // A computed negative zero keeps its sign.
+    ["0 × 3 +/– =", ["0", "0", "3", "-3", "-0"]],
+    // Sign mode rounds like result mode; entry mode does not.
+    ["1 ÷ 3 = +/–", ["-0.333333333333333"]],
+    ["2 ÷ 3 = +/–", ["-0.666666666666667"]],
   ])("%s", (keys, expected) => {
     const shown = press(engineWith(), keys);
     expect(expected.length === 1 ? shown.slice(-1) : shown).toEqual(expected);
@@ -75,6 +92,9 @@ describe("key sequences", () => {
     ["2 ÷ 3 =", "0.66666667"],
     ["1 2 3 4 5 6 7 8 9 0 1 2 3 4 5 6", "123 456 789"],
     ["0 . 0 0 0 0 0 0 1 2 3", "0.00000012"],
+    ["1 ÷ 3 = +/–", "-0.33333333"],
+    ["2 ÷ 3 = +/–", "-0.66666667"],
+    ["1 2 3 4 . 5 6 7 8 9 +/–", "-1 234.56789"],
     ["1 7 0 x!", "7.257416e+306"],
   ])("compact: %s", (keys, expected) => {
     expect(press(engineWith({ compact: true }), keys).at(-1)).toBe(expected);
@@ -86,6 +106,10 @@ describe("key sequences", () => {
     ["4 5 +/– tan", "-1", false],
     ["9 0 cos", "6.123233995736766e-17", false],
     ["1 sin-1", "90", false],
+    ["0 . 5 sin-1", "30.000000000000004", false],
+    ["0 . 5 cos-1", "60.00000000000001", false],
+    ["1 tan-1", "45", false],
+    ["3 0 sin", "0.5", false],
   ])("degrees: %s", (keys, expected, compact) => {
     expect(press(engineWith({ degrees: true, compact }), keys).at(-1)).toBe(expected);
   });
@@ -116,6 +140,19 @@ describe("key sequences", () => {
 
   it.each([
     ["sinh", "1", "1.175201193643801"],
+    // e to the power x as the power of the double nearest to e: 11 013.232874703393 with the exponential.
+    ["sinh", "1 0", "11 013.232874703386"],
+    ["sinh", "3 +/–", "-10.0178749274099"],
+    ["cosh", "1 0", "11 013.232920103317"],
+    ["cosh-1", "2", "1.316957896924817"],
+    ["sinh-1", "2", "1.44363547517881"],
+    ["ln", "1 0", "2.302585092994046"],
+    ["x2", "1 . 5", "2.25"],
+    ["x2", "1 2 +/–", "144"],
+    // Radians: the inverse functions without the factor.
+    ["sin-1", "0 . 5", "0.523598775598299"],
+    ["cos-1", "0 . 5", "1.047197551196598"],
+    ["tan-1", "1", "0.785398163397448"],
     ["cosh", "1", "1.543080634815244"],
     ["tanh", "1", "0.761594155955765"],
     ["sinh-1", "1", "0.881373587019543"],
@@ -271,6 +308,23 @@ describe("saved state", () => {
     for (const key of ["secondActive", "deg", "memory", "buffStr", "resBuffer"])
       expect(map.has(key)).toBe(false);
     expect([engine.bigger, engine.ln, map.get("bigger"), map.get("ln")]).toEqual([false, 3, "false", "3"]);
+  });
+
+  it("stops at the part it cannot read: what came before stays, nothing after it is restored", () => {
+    const { map, store } = memoryStore({
+      bigger: "true",
+      ln: "0",
+      secondActive: "true",
+      deg: "yes",
+      memory: "5",
+      buffStr: "4,2",
+      resBuffer: "42",
+    });
+    const engine = new CalculatorEngine();
+    restoreState(engine, store);
+    // The second layer came before the degree flag; the memory and the key history after it.
+    expect([engine.secondActive, engine.deg, engine.memory, engine.display]).toEqual([true, false, 0, "0"]);
+    expect(map.has("resBuffer")).toBe(false);
   });
 
   it("starts fresh when nothing was saved", () => {

@@ -207,6 +207,57 @@ export class CalculatorEngine {
     this.functionKey(k, Number(x));
   }
 
+  /** Whether a number is being typed at the current level (Backspace takes characters back only then). */
+  get entering(): boolean {
+    return this.level.curr === "Entering";
+  }
+
+  /** The raw value: `resBuffer` without blanks. */
+  get raw(): string {
+    return this.resBuffer.replace(/\s/g, "");
+  }
+
+  /**
+   * Backspace: takes back the last typed character while a number is being typed (and is not "0"); the
+   * digit after a point takes the point with it, and right after "+/–" the former sign comes back.
+   * Returns false when there was nothing to take back (the key then keeps its own effect).
+   * `isKeyName` tells the history's key names from anything else it holds.
+   */
+  backspace(isKeyName: (entry: string) => boolean): boolean {
+    const raw = this.raw;
+    if (!this.entering || raw === "0") return false;
+    const history = this.buffStr;
+    while (history.length > 0 && !isKeyName(history[history.length - 1] ?? "")) history.pop();
+    if (history[history.length - 1] === "+/–") {
+      this.evalKey("+/–");
+      history.pop();
+    } else if (/^-?\d$/.test(raw)) {
+      history.pop();
+      this.evalKey("C");
+      this.render("0", "result");
+    } else {
+      this.render(raw.slice(0, -1), "entry");
+    }
+    history.pop();
+    if (history[history.length - 1] === ".") {
+      this.render(raw.slice(0, -2), "result");
+      history.pop();
+    }
+    return true;
+  }
+
+  /** A paste: the text's leading number is shown ("Error" when it does not begin with one), ready for a key. */
+  paste(text: string): void {
+    const number = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?/i.exec(text);
+    this.render(number ? valueText(Number(number[0])) : "Error", "result");
+    this.level.curr = "Ready";
+  }
+
+  /** How many brackets are open. */
+  get openBrackets(): number {
+    return this.brackets;
+  }
+
   private entryKey(k: string, xText: string, previous: string | undefined): void {
     let x = xText;
     const level = this.level;
