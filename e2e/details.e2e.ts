@@ -332,7 +332,8 @@ test.describe("video course with routed replies", () => {
     page,
   }) => {
     await routeDetails(page, "api/learning_package", () => chapterReply(101, 0, { price: "free" }));
-    await openWithStore(page, "/#/crash-course-details?nid=9");
+    // Signed in: the buy control's address form shows, and going back returns here.
+    await openWithStore(page, "/#/crash-course-details?nid=9", { userid: "41" });
     await expect(page.locator(".details-price")).toContainText("Buy all subjects at");
     await expect(page.locator(".details-price .package-price")).toHaveText("");
     await page.getByRole("button", { name: "BUY NOW", exact: true }).click();

@@ -1,3 +1,4 @@
+export { CalculatorPanel } from "./calculator-panel.tsx";
 export { valueText } from "./decimal.ts";
 export { formatDisplay, type GroupingStyle, type RenderMode } from "./display-format.ts";
 export { CalculatorEngine, type EngineOptions, fak } from "./engine.ts";

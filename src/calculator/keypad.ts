@@ -21,7 +21,10 @@ export interface Cell {
 
 /** A label's key name: its text with every blank removed, raised and lowered parts read as ordinary ones. */
 export function nameOf(label: Label): string {
-  return `${label.raisedBefore ?? ""}${label.base}${label.raised ?? ""}${label.lowered ?? ""}`.replace(/\s/g, "");
+  return `${label.raisedBefore ?? ""}${label.base}${label.raised ?? ""}${label.lowered ?? ""}`.replace(
+    /\s/g,
+    "",
+  );
 }
 
 const cell = (label: Label, extra: Partial<Cell> = {}): Cell => ({ id: nameOf(label), label, ...extra });
@@ -136,7 +139,7 @@ export const SPOKEN: Readonly<Record<string, string>> = {
   "2x": "two to the power",
   Deg: "degrees",
   Rad: "radians",
-  "π": "pi",
+  π: "pi",
   EE: "times ten to the power",
   Rand: "random number",
   mc: "memory clear",

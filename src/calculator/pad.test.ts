@@ -35,12 +35,36 @@ function type(p: CalculatorPad, characters: string) {
 describe("the key table", () => {
   it("names every cell by its label, with the second names", () => {
     expect(SCIENTIFIC_PAD.map((cell) => nameOf(cell.label))).toEqual([
-      "2nd", "(", ")", "%", "1/x", "x2", "x3", "yx", "x!", "√", "x√y", "log",
-      "sin", "cos", "tan", "ln", "sinh", "cosh", "tanh", "ex", "Deg", "π", "EE", "Rand",
+      "2nd",
+      "(",
+      ")",
+      "%",
+      "1/x",
+      "x2",
+      "x3",
+      "yx",
+      "x!",
+      "√",
+      "x√y",
+      "log",
+      "sin",
+      "cos",
+      "tan",
+      "ln",
+      "sinh",
+      "cosh",
+      "tanh",
+      "ex",
+      "Deg",
+      "π",
+      "EE",
+      "Rand",
     ]);
-    expect(["C", "Rad", "sin-1", "cos-1", "tan-1", "log2", "sinh-1", "cosh-1", "tanh-1", "2x"].map((n) => KEY_BOARD.get(n))).toEqual([
-      "AC", "Deg", "sin", "cos", "tan", "ln", "sinh", "cosh", "tanh", "ex",
-    ]);
+    expect(
+      ["C", "Rad", "sin-1", "cos-1", "tan-1", "log2", "sinh-1", "cosh-1", "tanh-1", "2x"].map((n) =>
+        KEY_BOARD.get(n),
+      ),
+    ).toEqual(["AC", "Deg", "sin", "cos", "tan", "ln", "sinh", "cosh", "tanh", "ex"]);
     expect(KEY_BOARD.has("")).toBe(true);
   });
 });
@@ -224,14 +248,19 @@ describe("saved state", () => {
     const next = new CalculatorPad(store);
     next.restore();
     expect(next.engine.display).toBe("4");
-    expect([next.engine.memory, next.engine.deg, next.engine.secondActive, next.engine.bigger, next.engine.ln]).toEqual([
-      7,
+    expect([
+      next.engine.memory,
+      next.engine.deg,
+      next.engine.secondActive,
+      next.engine.bigger,
+      next.engine.ln,
+    ]).toEqual([7, true, true, false, 1]);
+    expect([next.looks.memoryOutlined, next.mode, next.looks.frozen, next.looks.pressed]).toEqual([
       true,
-      true,
-      false,
-      1,
+      "Deg",
+      "+",
+      null,
     ]);
-    expect([next.looks.memoryOutlined, next.mode, next.looks.frozen, next.looks.pressed]).toEqual([true, "Deg", "+", null]);
     tap(next, "1 =");
     expect(next.engine.display).toBe("5");
   });

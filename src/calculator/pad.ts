@@ -61,7 +61,10 @@ export class CalculatorPad {
   /** The name a cell sends now: that of the label it shows. */
   nameOf(id: string, label: Label): string {
     const shown = this.labelOf(id, label);
-    return `${shown.raisedBefore ?? ""}${shown.base}${shown.raised ?? ""}${shown.lowered ?? ""}`.replace(/\s/g, "");
+    return `${shown.raisedBefore ?? ""}${shown.base}${shown.raised ?? ""}${shown.lowered ?? ""}`.replace(
+      /\s/g,
+      "",
+    );
   }
 
   /** The mode indicator's text. */

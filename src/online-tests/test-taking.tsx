@@ -3,6 +3,7 @@ import { Calculator, X } from "lucide-preact";
 import { memo } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { BusyOverlay, LoadingOverlay, type LoadState } from "../api/index.ts";
+import { CalculatorPanel } from "../calculator/index.ts";
 import {
   Carousel,
   Html,
@@ -395,11 +396,12 @@ export function TestTakingScreen() {
           </button>
         </div>
       </DropInBox>
-      <DropInBox id={CALCULATOR_BOX} height={420} label="Calculator" class="calculator-box">
+      <DropInBox id={CALCULATOR_BOX} height={430} label="Calculator" class="calculator-box">
         <button type="button" class="icon-button exit-close" onClick={closeAll} aria-label="Close calculator">
           <X size={22} aria-hidden="true" />
         </button>
         <h2>Calculator</h2>
+        <CalculatorPanel />
       </DropInBox>
       <LoadingOverlay state={load} />
       <BusyOverlay shown={busy} />
