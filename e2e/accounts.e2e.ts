@@ -153,9 +153,15 @@ test.describe("sign-in form", () => {
       route.fulfill({ status: 502, body: "<html>Bad gateway</html>" }),
     );
     await openWithStore(page, "/#/login");
+    // Boxes can open by now: a box the failure opened would show.
+    await waitForBoxes(page);
+    const replied = page.waitForResponse("**/api/user");
     await signIn(page, "a@b.co", "x");
+    await replied;
+    await page.waitForTimeout(400);
     await expect(page.getByPlaceholder("Email", { exact: true })).toHaveClass(/field-green/);
     await expect(page.getByRole("dialog", { name: "SORRY" })).toBeHidden();
+    await expect(page.locator("dialog[open]")).toHaveCount(0);
     await expect(page).toHaveURL(/#\/login$/);
   });
 
@@ -324,4 +330,81 @@ test.describe("account settings", () => {
     await signIn(page, email, "N&w=P+ss");
     await expect(page).toHaveURL(/#\/home$/);
   });
+});
+
+test.describe("what a new user meets", () => {
+  test("step-2 opens empty after another user signed in and out, and keeps what was typed coming back from step-3", async ({
+    page,
+  }) => {
+    await openWithStore(page, "/#/login");
+    await signIn(page, DEMO.email, DEMO.password);
+    await expect(page).toHaveURL(/#\/home$/);
+    await page.goto("/#/logout");
+    await expect(page).toHaveURL(/#\/login$/);
+    // The demo user's phone and address are still in the store, but never in a new student's form.
+    expect((await readStore(page)).phone).toBe("9000012345");
+    await page.goto("/#/step-1");
+    await page.getByPlaceholder("ENTER STUDENT ID").fill("ORV1004");
+    await page.getByRole("button", { name: "PROCEED" }).click();
+    await expect(page).toHaveURL(/#\/step-2$/);
+    for (const field of ["First Name", "Phone Number", "Address", "E-Mail"]) {
+      await expect(page.getByPlaceholder(field)).toHaveValue("");
+    }
+    const typed = {
+      "First Name": "Arjun",
+      "Last Name": "Reddy",
+      "Phone Number": "9000000004",
+      Address: "3 Hill Road",
+      "Father's Name": "Ravi",
+      "Mother's Name": "Sita",
+      "E-Mail": "arjun@example.in",
+    };
+    for (const [field, value] of Object.entries(typed)) await page.getByPlaceholder(field).fill(value);
+    await page.getByRole("button", { name: "NEXT" }).click();
+    await expect(page).toHaveURL(/#\/step-3$/);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page).toHaveURL(/#\/step-2$/);
+    for (const [field, value] of Object.entries(typed))
+      await expect(page.getByPlaceholder(field)).toHaveValue(value);
+    // A new visit to step-2 (not back through the history) is empty again.
+    await page.goto("/#/step-1");
+    await page.evaluate(() => {
+      location.hash = "#/step-2";
+    });
+    await expect(page.getByPlaceholder("First Name")).toHaveValue("");
+  });
+
+  test("step-1 has a menu icon and a back icon", async ({ page }) => {
+    await openWithStore(page, "/#/step-1");
+    await waitForBoxes(page);
+    await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await expect(page.getByRole("navigation", { name: "Menu" })).toHaveClass(/is-open/);
+  });
+
+  for (const [screen, fill] of [
+    ["non-orvel-new-user", "ordinary"],
+    ["step-3", "institute"],
+  ] as const) {
+    test(`a refusal without a message on ${screen} still says something`, async ({ page }) => {
+      await routeAccountReplies(page, [{ action: "notsuccess" }]);
+      await openWithStore(page, `/#/${screen}`, { orvelid: "ORV1", fname: "K" });
+      await waitForBoxes(page);
+      if (fill === "ordinary") {
+        await page.getByPlaceholder("Name").fill("A");
+        await page.getByPlaceholder("E-Mail").fill("a@example.in");
+        await page.getByPlaceholder("Phone Number").fill("1");
+        await page.getByPlaceholder("Password", { exact: true }).fill("p");
+        await page.getByPlaceholder("Confirm Password").fill("p");
+        await page.getByRole("button", { name: "Register" }).click();
+      } else {
+        await page.locator("select[name=category]").selectOption("377");
+        await page.locator("select[name=specialization]").selectOption("1320");
+        await page.locator("select[name=branch]").selectOption("Civil");
+        await page.locator("select[name=academic_year]").selectOption("1st year");
+        await page.getByRole("button", { name: "SUBMIT" }).click();
+      }
+      await expect(page.getByRole("dialog", { name: "SORRY" })).toContainText("could not be completed");
+    });
+  }
 });

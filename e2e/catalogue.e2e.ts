@@ -58,8 +58,20 @@ test.describe("against the stand-in", () => {
     await openWithStore(page, "/#/listing-page?id=1321&cat=CSE", { userid: String(uid) });
     const card = page.locator(".package-card", { hasText: "Topic-wise Practice" });
     await expect(card.locator(".package-price")).toHaveText("FREE");
+    const subscribed = page.waitForRequest("**/test_package/subscribe");
     await card.getByRole("button", { name: "ENROLL NOW" }).click();
-    await expect(page).toHaveURL(/#\/testpackage-details\?nid=\d+$/, { timeout: 5000 });
+    const tapped = Date.now();
+    // The form the app sends, field by field.
+    expect([...new URLSearchParams((await subscribed).postData() ?? "")]).toEqual([
+      ["uid", String(uid)],
+      ["pid", "20012"],
+      ["pack_subscribe", "pack_subscribe"],
+    ]);
+    // Two seconds after the tap, not before: still on the listing at 1.5 s.
+    await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - tapped)));
+    await expect(page).toHaveURL(/#\/listing-page/);
+    await expect(page).toHaveURL(/#\/testpackage-details\?nid=20012$/, { timeout: 2000 });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1900);
     await page.goBack();
     await expect(card.getByRole("link", { name: "Enrolled" })).toBeVisible();
   });

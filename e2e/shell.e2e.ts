@@ -12,9 +12,18 @@ test.describe("entry and sign-out", () => {
   });
 
   test("index opens home when signed in, and back onto index opens home again", async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      window.addEventListener("hashchange", () => seen.push(location.hash));
+    });
     await openWithStore(page, "/#/index", { userid: "5" });
     await expect(page).toHaveURL(/#\/home$/);
     await page.getByRole("button", { name: "Back" }).click();
+    // Back went to index, which sent the user home once more.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+      .toEqual(["#/home", "#/index", "#/home"]);
     await expect(page).toHaveURL(/#\/home$/);
   });
 
@@ -139,5 +148,41 @@ test.describe("footer", () => {
     await footer.getByRole("link", { name: "Privacy Policy" }).click();
     const opened = await popup;
     await expect(opened.getByRole("heading", { name: "Privacy Policy" })).toBeVisible();
+  });
+});
+
+test.describe("boxes and the menu belong to their screen", () => {
+  test("a menu entry for the screen showing opens it afresh and closes the menu", async ({ page }) => {
+    const loads: number[] = [];
+    await page.route("**/api/browse", async (route) => {
+      const action = new URLSearchParams(route.request().postData() ?? "").get("action");
+      if (action === "browse_products_list") loads.push(Date.now());
+      await route.continue();
+    });
+    await openWithStore(page, "/#/listing-page?id=1320&cat=EEE", { userid: "" });
+    await expect.poll(() => loads.length).toBe(1);
+    await waitForBoxes(page);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    const menu = page.getByRole("navigation", { name: "Menu" });
+    await menu.getByRole("button", { name: /GATE Streams/ }).click();
+    await menu.locator(`a[href="#/listing-page?id=1320&cat=EEE"]`).click();
+    await expect.poll(() => loads.length).toBe(2);
+    await expect(page.locator("nav.side-menu")).not.toHaveClass(/is-open/);
+    await expect(page.locator(".dim-layer")).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/listing-page\?id=1320&cat=EEE$/);
+  });
+
+  test("a message box shown on one screen is gone on the next, and the next screen takes taps", async ({
+    page,
+  }) => {
+    await openWithStore(page, "/#/home", { userid: "5" });
+    await page.getByRole("button", { name: /Cart/ }).click();
+    await expect(page.getByRole("dialog").getByText("Your cart is empty")).toBeVisible();
+    await page.evaluate(() => {
+      location.hash = "#/account-settings";
+    });
+    await expect(page.getByRole("heading", { name: "ACCOUNT DETAILS" })).toBeVisible();
+    await expect(page.locator("dialog[open]")).toHaveCount(0);
+    await page.getByRole("button", { name: "SAVE" }).click({ timeout: 2000 });
   });
 });

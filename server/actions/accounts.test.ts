@@ -240,6 +240,16 @@ describe("institute students", () => {
     const registered = await userAction("orvel_users_register", record);
     expect(registered.action).toBe("success");
     expect(Number(registered.uid)).toBeGreaterThan(0);
+    // The welcome mail tells the student how to sign in: the password in it works.
+    const welcome = fs
+      .readdirSync(path.join(dataDir, "outbox"))
+      .map((f) => fs.readFileSync(path.join(dataDir, "outbox", f), "utf8"))
+      .find((text) => text.startsWith("To: rohan@example.in"));
+    expect(welcome).toContain("Subject: Welcome to Pexora");
+    const first = /the password: (\S+)/.exec(welcome ?? "")?.[1] ?? "";
+    expect((await userAction("users_login", { email: "rohan@example.in", pass: first })).action).toBe(
+      "success",
+    );
     expect((await userAction("orvel_users_details", { id: "ORV1002" })).msg).toMatch(/already registered/);
     expect((await userAction("orvel_users_register", { ...record, email: "other@example.in" })).action).toBe(
       "notsuccess",

@@ -176,7 +176,11 @@ const INSTITUTE_DETAILS = [
   "specialization",
 ];
 
-async function orvelUsersRegister(db: Db, data: DataRecord | undefined): Promise<Reply> {
+async function orvelUsersRegister(
+  db: Db,
+  config: ServerConfig,
+  data: DataRecord | undefined,
+): Promise<Reply> {
   const id = field(data, "id").trim();
   const student = findStudent(db, id);
   if (!student) return refusal(MEMBER, "Unknown student id.");
@@ -185,8 +189,9 @@ async function orvelUsersRegister(db: Db, data: DataRecord | undefined): Promise
   const name = `${field(data, "fname").trim()} ${field(data, "lname").trim()}`.trim();
   if (!email || !name) return refusal(MEMBER, "Please fill in every field.");
   if (findByEmail(db, email)) return refusal(MEMBER, "This e-mail address is already registered.");
-  // The student chooses a password later through "Forgot Password"; until then none works.
-  const hash = await hashPassword(randomPassword());
+  // The student's first password goes to them in the welcome mail; they change it under Account Settings.
+  const firstPassword = randomPassword();
+  const hash = await hashPassword(firstPassword);
   const details = JSON.stringify(Object.fromEntries(INSTITUTE_DETAILS.map((key) => [key, field(data, key)])));
   const register = db.transaction(() => {
     if (findByEmail(db, email) || findStudent(db, id)?.account_id !== null) return null;
@@ -206,6 +211,12 @@ async function orvelUsersRegister(db: Db, data: DataRecord | undefined): Promise
   });
   const uid = register();
   if (uid === null) return refusal(MEMBER, "This student id or e-mail address is already registered.");
+  writeOutbox(
+    config,
+    email,
+    "Welcome to Pexora",
+    `Hello ${name},\n\nyour Orvel student id ${id} is registered with Pexora.\n\nSign in with this e-mail address and the password: ${firstPassword}\n\nSet a password of your own under Account Settings once you are signed in. If you lose it, "Forgot Password" on the sign-in screen sends you a new one.`,
+  );
   return accepted({ uid, msg: "Registration successful." });
 }
 
@@ -229,7 +240,7 @@ export const ACCOUNT_ACTIONS: Record<string, EnvelopeAction> = {
   orvel_users_register: {
     member: MEMBER,
     needsData: true,
-    handle: ({ db, data }) => orvelUsersRegister(db, data),
+    handle: ({ db, config, data }) => orvelUsersRegister(db, config, data),
   },
 };
 

@@ -5,11 +5,14 @@ import { BusyOverlay, text } from "../api/index.ts";
 import {
   BackHeader,
   goBack,
+  isReturnVisit,
   type Mark,
+  markForReturn,
   markOf,
   openScreen,
   ScreenFrame,
   SelectField,
+  SideMenu,
   TextField,
   useBoxes,
 } from "../shell/index.ts";
@@ -75,7 +78,8 @@ export function Step1Screen() {
 
   return (
     <ScreenFrame
-      header={<BackHeader title="ORVEL Registration" />}
+      header={<BackHeader title="ORVEL Registration" withMenu />}
+      menu={<SideMenu />}
       layers={
         <ErrorBox face="smiling" closer="OK">
           <p>Please Enter Valid Student Id</p>
@@ -157,10 +161,24 @@ const STEP_MESSAGE = (
   </>
 );
 
+/** The form as a new student finds it: empty. Another person's details never sit in it. */
+const EMPTY_PERSONAL: Personal = {
+  fname: "",
+  lname: "",
+  phone: "",
+  address: "",
+  faname: "",
+  mname: "",
+  email: "",
+  bdate: "",
+  bmonth: "",
+  byear: "",
+};
+
 export function Step2Screen() {
   const { openBox } = useBoxes();
-  // Coming back from step 3 shows what was typed: it is in the store by then.
-  const [fields, setFields] = useState<Personal>(storedPersonal);
+  // Only coming back from step 3 through the history shows what was typed: it is in the store by then.
+  const [fields, setFields] = useState<Personal>(() => (isReturnVisit() ? storedPersonal() : EMPTY_PERSONAL));
   const [marks, setMarks] = useState<Partial<Record<PersonalKey, Mark>>>({});
   const set = (key: PersonalKey) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
 
@@ -172,6 +190,7 @@ export function Step2Screen() {
       return;
     }
     for (const key of [...PERSONAL_KEYS, ...BIRTH_KEYS]) localStore.set(key, fields[key]);
+    markForReturn();
     openScreen("step-3");
   };
 
@@ -285,7 +304,12 @@ export function Step3Screen() {
       }
       setMessage(<p>Sorry Please Try Again Later</p>);
     } else {
-      setMessage(<p>{text(record, "msg")}</p>);
+      // A refusal without its own words still says something.
+      setMessage(
+        <p>
+          {text(record, "msg") || "Sorry, the registration could not be completed. Please try again later."}
+        </p>,
+      );
     }
     openBox(ERROR_BOX);
   };

@@ -18,6 +18,9 @@ import { ERROR_BOX, ErrorBox } from "./error-box.tsx";
 import { storeRegistration } from "./sign-in.ts";
 import { ValidateEmail } from "./validate-email.ts";
 
+/** The line shown when the back end refuses without a message of its own. */
+const REFUSED_WITHOUT_WORDS = "Sorry, the registration could not be completed. Please try again later.";
+
 interface Fields {
   name: string;
   email: string;
@@ -65,7 +68,8 @@ export function NonOrvelNewUserScreen() {
       }
       setMessage("Sorry Please Try Again Later");
     } else {
-      setMessage(text(record, "msg"));
+      // A refusal without its own words still says something.
+      setMessage(text(record, "msg") || REFUSED_WITHOUT_WORDS);
     }
     openBox(ERROR_BOX);
   };

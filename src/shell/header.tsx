@@ -37,10 +37,24 @@ export function StandardHeader({ title }: { title?: string }) {
   );
 }
 
-/** A header with a back control only. */
-export function BackHeader({ title, onBack }: { title?: string; onBack?: () => void }) {
+/** A header with a back control, and a menu icon before it on the screens that have the side menu. */
+export function BackHeader({
+  title,
+  onBack,
+  withMenu = false,
+}: {
+  title?: string;
+  onBack?: () => void;
+  withMenu?: boolean;
+}) {
+  const { openBox } = useBoxes();
   return (
     <header class="app-header">
+      {withMenu ? (
+        <button type="button" class="icon-button" onClick={() => openBox("menu")} aria-label="Open menu">
+          <Menu size={24} aria-hidden="true" />
+        </button>
+      ) : null}
       <BackButton onBack={onBack} />
       <span class="app-header-title">{title ?? "Pexora"}</span>
     </header>

@@ -25,6 +25,8 @@ export { gup } from "./gup.ts";
 export { BackButton, BackHeader, StandardHeader } from "./header.tsx";
 export {
   goBack,
+  isReturnVisit,
+  markForReturn,
   openScreen,
   RELOAD_EVENT,
   reloadScreen,

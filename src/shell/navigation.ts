@@ -35,6 +35,17 @@ export function reloadScreen(): void {
   window.dispatchEvent(new Event(RELOAD_EVENT));
 }
 
+/** Marks the screen showing now, so that coming back to it through the history can be told from a new visit. */
+export function markForReturn(): void {
+  history.replaceState({ ...(history.state ?? {}), pexoraReturn: true }, "");
+}
+
+/** Whether the screen was reached by going back to a history entry that `markForReturn` marked. */
+export function isReturnVisit(): boolean {
+  const state = history.state as { pexoraReturn?: unknown } | null;
+  return state?.pexoraReturn === true;
+}
+
 /** One step back in the screen history, as the device's back key would. */
 export function goBack(): void {
   history.back();

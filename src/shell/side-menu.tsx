@@ -4,8 +4,8 @@ import { useState } from "preact/hooks";
 import { mailHref, phoneHref, smsHref } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
 import { images } from "./assets.ts";
-import { MenuPanel } from "./boxes.tsx";
-import { openScreen, screenAddress } from "./navigation.ts";
+import { MenuPanel, useBoxes } from "./boxes.tsx";
+import { openScreen, type ScreenParams, screenAddress } from "./navigation.ts";
 
 export interface Stream {
   label: string;
@@ -55,9 +55,24 @@ interface LinkEntry {
   href: string;
   /** Opens in a new window outside the app's screens. */
   external?: boolean;
+  /** A screen of the app: opened as `openScreen` does, also when it is the one showing. */
+  screen?: readonly [string, ScreenParams];
+}
+
+/** An entry for a screen of the app. */
+function screenLink(label: string, name: string, params: ScreenParams = []): LinkEntry {
+  return { label, href: screenAddress(name, params), screen: [name, params] };
 }
 
 function MenuLink({ entry }: { entry: LinkEntry }) {
+  const { closeAll } = useBoxes();
+  const open = (event: MouseEvent) => {
+    if (!entry.screen) return;
+    // A plain link would not reopen the address that is showing.
+    event.preventDefault();
+    closeAll();
+    openScreen(entry.screen[0], entry.screen[1]);
+  };
   return (
     <li>
       <a
@@ -65,6 +80,7 @@ function MenuLink({ entry }: { entry: LinkEntry }) {
         href={entry.href}
         target={entry.external ? "_blank" : undefined}
         rel={entry.external ? "noopener noreferrer" : undefined}
+        onClick={open}
       >
         <span>{entry.label}</span>
         <ChevronRight size={18} aria-hidden="true" />
@@ -101,13 +117,12 @@ function Submenu({ label, links, open, onToggle }: SubmenuProps) {
 }
 
 function streamLinks(streams: readonly Stream[]): LinkEntry[] {
-  return streams.map((stream) => ({
-    label: stream.label,
-    href: screenAddress("listing-page", [
+  return streams.map((stream) =>
+    screenLink(stream.label, "listing-page", [
       ["id", stream.id],
       ["cat", stream.cat],
     ]),
-  }));
+  );
 }
 
 /** The side menu; on `home` it has no "Home" entry and seven GATE streams. */
@@ -126,9 +141,9 @@ export function SideMenu({ onHome = false }: { onHome?: boolean }) {
     {
       label: "My Account",
       links: [
-        { label: "Account Settings", href: screenAddress("account-settings") },
-        { label: "My Purchases", href: screenAddress("my-purchases") },
-        { label: "Logout", href: screenAddress("logout") },
+        screenLink("Account Settings", "account-settings"),
+        screenLink("My Purchases", "my-purchases"),
+        screenLink("Logout", "logout"),
       ],
     },
     {
@@ -153,9 +168,9 @@ export function SideMenu({ onHome = false }: { onHome?: boolean }) {
         <p class="menu-welcome">Welcome</p>
       </div>
       <ul class="menu-list">
-        {onHome ? null : <MenuLink entry={{ label: "Home", href: screenAddress("home") }} />}
-        <MenuLink entry={{ label: "LOGIN", href: screenAddress("login") }} />
-        <MenuLink entry={{ label: "SIGNUP", href: screenAddress("signup") }} />
+        {onHome ? null : <MenuLink entry={screenLink("Home", "home")} />}
+        <MenuLink entry={screenLink("LOGIN", "login")} />
+        <MenuLink entry={screenLink("SIGNUP", "signup")} />
         {submenus.map((submenu) => (
           <Submenu
             key={submenu.label}
