@@ -361,7 +361,7 @@ test("a tap on a question image opens the viewer over every question image of th
   await expect(page.locator(".pswp__counter")).toHaveText("1 / 2");
 });
 
-test("question mathematics: each formula in its place, a broken one left as typed, MathML, later questions too", async ({
+test("question mathematics: each formula in its place, a broken one shown as its marked source, MathML, later questions too", async ({
   page,
 }) => {
   const body = (n: number) =>
@@ -373,7 +373,9 @@ test("question mathematics: each formula in its place, a broken one left as type
   await expect(first.locator("mjx-container")).toHaveCount(3);
   await expect(first.locator("mjx-container[display]")).toHaveCount(1);
   await expect(first).toContainText("Take ");
-  await expect(first).toContainText(" and \\(\\frac{1\\) then ");
+  // The formula that does not parse shows its source, marked, without its delimiters.
+  await expect(first.locator("code.math-fallback")).toHaveText("\\frac{1");
+  await expect(first).not.toContainText("\\(");
   // Screen readers get the MathML copy; the drawn formula is hidden from them.
   await expect(first.locator("mjx-assistive-mml math")).toHaveCount(3);
   await expect(first.locator("mjx-math").first()).toHaveAttribute("aria-hidden", "true");
@@ -382,16 +384,19 @@ test("question mathematics: each formula in its place, a broken one left as type
   await expect(question(page, 2).locator(".question-body mjx-assistive-mml").first()).toContainText("2");
 });
 
-test("without the typesetter the formulas stay as typed and the test goes on", async ({ page }) => {
+test("without the typesetter the formulas show their marked source and the test goes on", async ({
+  page,
+}) => {
   await page.route("**/mathjax/typeset-worker-*.js", (route) => route.fulfill({ status: 404, body: "" }));
   const refused = page.waitForResponse(/typeset-worker-/);
   const questions = [1, 2].map((n) => ({ ...q(n), body: `<p>Find \\(x^${n}\\).</p>` }));
   await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
   await openTest(page);
   expect((await refused).status()).toBe(404);
-  await expect(question(page, 1).locator(".question-body")).toHaveText("Find \\(x^1\\).");
+  await expect(question(page, 1).locator(".question-body")).toHaveText("Find x^1.");
+  await expect(question(page, 1).locator("code.math-fallback")).toHaveText("x^1");
   await palette(page, 2).click();
-  await expect(question(page, 2).locator(".question-body")).toHaveText("Find \\(x^2\\).");
+  await expect(question(page, 2).locator(".question-body")).toHaveText("Find x^2.");
   await expect(page.locator("mjx-container")).toHaveCount(0);
 });
 

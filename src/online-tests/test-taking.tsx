@@ -10,6 +10,7 @@ import {
   loadTypesetter,
   openImageViewer,
   showMessage,
+  sourceTypesetter,
   type Typesetter,
   viewerImagesOf,
 } from "../platform/index.ts";
@@ -111,10 +112,30 @@ interface PaletteProps {
   onPick: (position: number) => void;
 }
 
-/** The question numbers, ten a page, in the colour of each one's state. Drawn again only when the session changes. */
+/** Palette pages drawn with the first drawing: the current one and its neighbours. The rest follow in slices. */
+const FIRST_PAGES_AROUND = 1;
+/** Pages drawn per later slice. */
+const PAGES_PER_SLICE = 3;
+
+/**
+ * The question numbers, ten a page, in the colour of each one's state. Drawn again only when the session
+ * changes. The pages near the current one come first; the others follow a few at a time, so that the
+ * first drawing after the questions arrive stays short.
+ */
 const Palette = memo(function Palette({ session, onPick }: PaletteProps) {
   const count = session.questions.length;
-  const pages = Array.from({ length: paletteCount(count) }, (_, page) => {
+  const pageCount = paletteCount(count);
+  const [drawnPages, setDrawnPages] = useState(0);
+  useEffect(() => {
+    if (drawnPages >= pageCount) return;
+    const timer = window.setTimeout(() => setDrawnPages((drawn) => drawn + PAGES_PER_SLICE), 0);
+    return () => window.clearTimeout(timer);
+  }, [drawnPages, pageCount]);
+  const currentPage = Math.floor((session.current - 1) / PALETTE_PAGE_SIZE);
+  const pages = Array.from({ length: pageCount }, (_, page) => {
+    if (Math.abs(page - currentPage) > FIRST_PAGES_AROUND && page >= drawnPages) {
+      return <div class="palette-page" />;
+    }
     const first = page * PALETTE_PAGE_SIZE + 1;
     const last = Math.min(count, first + PALETTE_PAGE_SIZE - 1);
     const looks: string[] = [];
@@ -125,7 +146,6 @@ const Palette = memo(function Palette({ session, onPick }: PaletteProps) {
     // A page is drawn again only when the look of one of its numbers changed.
     return <PalettePage first={first} looks={looks.join(",")} onPick={onPick} />;
   });
-  const currentPage = Math.floor((session.current - 1) / PALETTE_PAGE_SIZE);
   return (
     <nav class="palette" aria-label="Questions">
       {count > 0 ? (
@@ -313,10 +333,10 @@ export function TestTakingScreen() {
     let cancelled = false;
     const container = area.current;
     const run = async () => {
-      const math = await typesetter.current?.catch(() => null);
+      const math = (await typesetter.current?.catch(() => null)) ?? sourceTypesetter();
       // Marks for performance tools: when typesetting of the questions begins and ends.
       if (mounted === 1) performance.mark("pexora:typeset-start");
-      const done = math ? await typesetPending(math, container, current, () => cancelled) : !cancelled;
+      const done = await typesetPending(math, container, current, () => cancelled);
       if (done && mounted >= total) performance.mark("pexora:typeset-end");
       if (done && mounted < total) setMounted((count) => Math.min(total, count + MOUNT_BATCH));
     };

@@ -15,9 +15,11 @@ import "@mathjax/src/js/input/tex/boldsymbol/BoldsymbolConfiguration.js";
 import "@mathjax/src/js/input/tex/cancel/CancelConfiguration.js";
 import "@mathjax/src/js/input/tex/color/ColorConfiguration.js";
 import "@mathjax/src/js/input/tex/newcommand/NewcommandConfiguration.js";
+import "@mathjax/src/js/input/tex/configmacros/ConfigMacrosConfiguration.js";
 import { mathjax } from "@mathjax/src/js/mathjax.js";
 import { CHTML } from "@mathjax/src/js/output/chtml.js";
 import { SafeHandler } from "@mathjax/src/js/ui/safe/SafeHandler.js";
+import { EVERYDAY_MACROS, extensionsFor } from "./tex-extensions.ts";
 
 export interface MathJob {
   kind: "tex" | "mathml";
@@ -53,28 +55,61 @@ function loadDynamicFont(name: string): Promise<unknown> {
 /** Metrics of a 16 px body font: what the page's question text uses. */
 const METRICS = { em: 16, ex: 8, containerWidth: 80 * 16 };
 
+/** What every formula can use from the start: AMS, bold vectors, colour, cancelled terms, own macros. */
+const FIRST_PACKAGES = ["base", "ams", "boldsymbol", "cancel", "color", "newcommand", "configmacros"];
+
 /** A converter whose style sheet points its fonts at `fontUrl` (the folder of the woff2 files). */
 export function createMathConverter(fontUrl: string): MathConverter {
   (mathjax as { asyncLoad: unknown }).asyncLoad = loadDynamicFont;
   const adaptor = liteAdaptor();
   // The handler types do not line up across the mixins; at run time they are the same handler.
   AssistiveMmlHandler(SafeHandler(RegisterHTMLHandler(adaptor) as never));
-  const output = new CHTML({ fontData: MathJaxNewcmFont, fontURL: fontUrl });
-  const document = mathjax.document("", {
-    // AMS, and what exam questions also use: bold vectors, colour, cancelled terms, their own macros.
-    InputJax: [
-      new TeX({ packages: ["base", "ams", "boldsymbol", "cancel", "color", "newcommand"] }),
-      new MathML(),
-    ],
-    OutputJax: output,
-    // Questions need no links: no address of any kind is kept, whatever its scheme looks like.
-    safeOptions: { allow: { URLs: "none", classes: "safe", cssIDs: "safe", styles: "safe" } },
-  });
+
+  type Typesetter = {
+    document: ReturnType<typeof mathjax.document>;
+    tex: TeX<unknown, unknown, unknown>;
+    output: CHTML<unknown, unknown, unknown>;
+  };
+  const typesetter = (packages: string[]): Typesetter => {
+    const output = new CHTML({ fontData: MathJaxNewcmFont, fontURL: fontUrl });
+    const tex = new TeX({ packages, macros: EVERYDAY_MACROS });
+    const document = mathjax.document("", {
+      InputJax: [tex, new MathML()],
+      OutputJax: output,
+      // Questions need no links: no address of any kind is kept, whatever its scheme looks like.
+      safeOptions: { allow: { URLs: "none", classes: "safe", cssIDs: "safe", styles: "safe" } },
+    });
+    return { document, tex, output };
+  };
+  const main = typesetter(FIRST_PACKAGES);
+  // Formulas that call for an extension that changes everyday macros get a typesetter of their own.
+  let apart: Typesetter | null = null;
+  const loaded = new Set<string>();
+  const loadedApart = new Set<string>();
+
+  /** Loads what a formula calls for, and tells which typesetter it goes to. */
+  const typesetterFor = async (tex: string): Promise<Typesetter> => {
+    const wanted = extensionsFor(tex, new Set());
+    const separate = wanted.some((extension) => extension.apart);
+    const target = separate ? (apart ??= typesetter(FIRST_PACKAGES)) : main;
+    const done = separate ? loadedApart : loaded;
+    for (const extension of wanted) {
+      if (done.has(extension.name)) continue;
+      await extension.load();
+      // The input's configuration takes a package once it is registered: what \\require does inside.
+      (
+        target.tex as unknown as { configuration: { add(name: string, jax: unknown): void } }
+      ).configuration.add(extension.name, target.tex);
+      done.add(extension.name);
+    }
+    return target;
+  };
   const sent = new Set<string>();
 
   const convertOne = async (job: MathJob): Promise<string | null> => {
     try {
-      const node = await document.convertPromise(job.source, {
+      const target = job.kind === "tex" ? await typesetterFor(job.source) : main;
+      const node = await target.document.convertPromise(job.source, {
         ...METRICS,
         format: job.kind === "tex" ? "TeX" : "MathML",
         display: job.display,
@@ -87,18 +122,26 @@ export function createMathConverter(fontUrl: string): MathConverter {
     }
   };
 
+  /** The style rules that the typesetters' markup needs and that no earlier batch sent. */
+  const newRules = (): string[] => {
+    const sheets = [main, ...(apart ? [apart] : [])].map((one) =>
+      adaptor.textContent(one.output.styleSheet(one.document) as never),
+    );
+    // A sheet's rules are separated by blank lines (a rule never holds one).
+    const rules = sheets
+      .join("\n\n")
+      .split(/\n\s*\n/)
+      .map((rule) => rule.trim())
+      .filter((rule) => rule !== "" && !sent.has(rule));
+    for (const rule of rules) sent.add(rule);
+    return [...new Set(rules)];
+  };
+
   return {
     async convert(jobs) {
       const html: Array<string | null> = [];
       for (const job of jobs) html.push(await convertOne(job));
-      const css = adaptor.textContent(output.styleSheet(document) as never);
-      // The sheet's rules are separated by blank lines (a rule never holds one).
-      const rules = css
-        .split(/\n\s*\n/)
-        .map((rule) => rule.trim())
-        .filter((rule) => rule !== "" && !sent.has(rule));
-      for (const rule of rules) sent.add(rule);
-      return { html, rules };
+      return { html, rules: newRules() };
     },
   };
 }

@@ -56,8 +56,17 @@ function fragmentOf(html: string): DocumentFragment {
 /** One formula of an element, and how its markup is put in its place. */
 interface Formula {
   job: MathJob;
-  /** Puts the markup in place; null (not converted) leaves the formula as it is. */
+  /** Puts the markup in place; null (not converted) puts the formula's source there, marked as such. */
   place(markup: string | null): void;
+}
+
+/** A formula that could not be typeset: its source, without its delimiters, marked as such. */
+function fallbackOf(tex: string, display: boolean): HTMLElement {
+  const code = document.createElement("code");
+  code.className = display ? "math-fallback is-display" : "math-fallback";
+  code.title = "This formula could not be typeset; it is shown as written.";
+  code.textContent = tex;
+  return code;
 }
 
 function formulasOf(element: Element): Formula[] {
@@ -66,6 +75,7 @@ function formulasOf(element: Element): Formula[] {
     if (math.closest("mjx-container")) continue;
     formulas.push({
       job: { kind: "mathml", source: math.outerHTML, display: false },
+      // MathML the typesetter cannot convert stays: the browser shows MathML itself.
       place: (markup) => {
         if (markup && element.contains(math)) math.replaceWith(fragmentOf(markup));
       },
@@ -80,11 +90,11 @@ function formulasOf(element: Element): Formula[] {
         job: { kind: "tex", source: math.tex, display: math.display },
         place: (markup) => {
           // Gone when its question was drawn over in the meantime: the next pass finds it again.
-          if (!markup || !element.contains(rest)) return;
+          if (!element.contains(rest)) return;
           const source = rest.splitText(math.start - restStart);
           rest = source.splitText(math.end - math.start);
           restStart = math.end;
-          source.replaceWith(fragmentOf(markup));
+          source.replaceWith(markup ? fragmentOf(markup) : fallbackOf(math.tex, math.display));
         },
       });
     }
@@ -148,14 +158,13 @@ function typesetterOver(worker: Worker): Typesetter {
     async typesetElement(element, { sliceMs, isCancelled = () => false }) {
       const formulas = formulasOf(element);
       if (formulas.length === 0) return true;
-      const html = await convert(formulas.map((formula) => formula.job));
-      if (html === null) return true;
-      // On view, every formula put in place costs the next frame its styling and layout: one piece a frame.
-      const onView = !element.closest("[hidden]");
+      // A typesetter that failed converts nothing: every formula then shows its source.
+      const html = (await convert(formulas.map((formula) => formula.job))) ?? formulas.map(() => null);
+      // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
       let sliceStart = performance.now();
       for (const [index, formula] of formulas.entries()) {
-        if (index > 0 && (onView || performance.now() - sliceStart >= sliceMs)) {
-          await (onView ? nextFrame() : pause());
+        if (index > 0 && performance.now() - sliceStart >= sliceMs) {
+          await pause();
           if (isCancelled()) return false;
           sliceStart = performance.now();
         }
@@ -183,6 +192,19 @@ async function preloadFonts(samples: Array<string | null> = []) {
   await nextFrame();
   await Promise.race([document.fonts.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]);
   probe.remove();
+}
+
+/**
+ * A typesetter for when the real one cannot run: every formula shows its source, marked, so that no
+ * question waits for math that will not come and none shows its delimiters.
+ */
+export function sourceTypesetter(): Typesetter {
+  return {
+    async typesetElement(element) {
+      for (const formula of formulasOf(element)) formula.place(null);
+      return true;
+    },
+  };
 }
 
 let loading: Promise<Typesetter> | null = null;
