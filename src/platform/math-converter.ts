@@ -91,7 +91,8 @@ export function createMathConverter(fontUrl: string): MathConverter {
   const typesetterFor = async (tex: string): Promise<Typesetter> => {
     const wanted = extensionsFor(tex, new Set());
     const separate = wanted.some((extension) => extension.apart);
-    const target = separate ? (apart ??= typesetter(FIRST_PACKAGES)) : main;
+    if (separate && apart === null) apart = typesetter(FIRST_PACKAGES);
+    const target = separate && apart ? apart : main;
     const done = separate ? loadedApart : loaded;
     for (const extension of wanted) {
       if (done.has(extension.name)) continue;
