@@ -238,6 +238,53 @@ test.describe("test screen with routed replies", () => {
     });
   });
 
+  test("while the questions load: the placeholders, the busy overlay, and no END EXAM", async ({ page }) => {
+    let held: Route | undefined;
+    await routeTests(page, {
+      test_result_add: 55,
+      test_details: (_data: unknown, route: Route) => {
+        held = route;
+        return "handled";
+      },
+    });
+    await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+    await expect.poll(() => held !== undefined).toBe(true);
+    await expect(header(page)).toHaveJSProperty("textContent", "Test, Question 0/0");
+    await expect(page.locator(".busy-overlay")).toBeVisible();
+    await expect(page.getByRole("button", { name: "END EXAM" })).toBeHidden();
+    await held?.fulfill({ json: details() });
+    await expect(header(page)).toHaveText("A title of, Question 1/5");
+    await expect(page.locator(".busy-overlay")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "END EXAM" })).toBeVisible();
+  });
+
+  test("the palette strip wraps from its last page to its first, and back", async ({ page }) => {
+    const questions = Array.from({ length: 12 }, (_, i) => q(i + 1));
+    await routeTests(page, {
+      test_result_add: 55,
+      test_details: details({ questions, test_ques_count: "12" }),
+    });
+    await openTest(page);
+    const strip = page.locator(".palette");
+    const inView = async (n: number) => {
+      const box = await palette(page, n).boundingBox();
+      const frame = await strip.boundingBox();
+      return (
+        box !== null &&
+        frame !== null &&
+        box.x >= frame.x - 1 &&
+        box.x + box.width <= frame.x + frame.width + 1
+      );
+    };
+    await expect.poll(() => inView(1)).toBe(true);
+    await strip.getByRole("button", { name: "Next" }).click();
+    await expect.poll(() => inView(11)).toBe(true);
+    await strip.getByRole("button", { name: "Next" }).click();
+    await expect.poll(() => inView(1)).toBe(true);
+    await strip.getByRole("button", { name: "Previous" }).click();
+    await expect.poll(() => inView(12)).toBe(true);
+  });
+
   test("the countdown follows the clock; quiz_time 0 times out at the first tick and finishes", async ({
     page,
   }) => {
@@ -273,12 +320,38 @@ test.describe("test screen with routed replies", () => {
     await routeTests(page, { test_result_add: 55, test_details: details({ quiz_time: "3910" }) });
     await openTest(page, { clockDriven: true });
     await page.clock.runFor(1000);
-    await expect(page.locator(".test-clock")).toHaveText("1h : 5m : 9s");
+    // Exactly as shown, its trailing blank included.
+    await expect(page.locator(".test-clock")).toHaveJSProperty("textContent", "1h : 5m : 9s ");
     await page.clock.runFor(60_000);
-    await expect(page.locator(".test-clock")).toHaveText("1h : 4m : 9s");
+    await expect(page.locator(".test-clock")).toHaveJSProperty("textContent", "1h : 4m : 9s ");
   });
 
-  test("Timed Out without a result id changes nothing else and sends no finish", async ({ page }) => {
+  test("Timed Out without a result id changes nothing else and sends no finish, not even once the id arrives", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    let add: Route | undefined;
+    const sent = await routeTests(page, {
+      test_result_add: (_data: unknown, route: Route) => {
+        add = route;
+        return "handled";
+      },
+      test_details: details({ quiz_time: 1 }),
+    });
+    await openTest(page, { clockDriven: true });
+    await page.clock.runFor(2000);
+    await expect(page.locator(".test-clock")).toHaveText("Timed Out");
+    // The attempt's id comes late: the time-out has passed, nothing finishes by itself.
+    await add?.fulfill({ json: 55 });
+    await page.clock.runFor(3000);
+    await page.waitForTimeout(300);
+    expect(sent.map((s) => s.action)).not.toContain("test_result_finish");
+    await expect(page).toHaveURL(/#\/test-taking/);
+  });
+
+  test("Timed Out without a result id: YES sends no finish; the questions and saves go on", async ({
+    page,
+  }) => {
     await page.clock.install();
     const sent = await routeTests(page, { test_result_add: "fail", test_details: details({ quiz_time: 1 }) });
     await openTest(page, { clockDriven: true });
@@ -286,6 +359,7 @@ test.describe("test screen with routed replies", () => {
     await expect(page.locator(".test-clock")).toHaveText("Timed Out");
     await page.getByRole("button", { name: "END EXAM" }).click();
     await page.getByRole("button", { name: "YES" }).click();
+    await page.waitForTimeout(300);
     expect(sent.map((s) => s.action)).not.toContain("test_result_finish");
     await expect(page).toHaveURL(/#\/test-taking/);
     // The confirmation stays open after YES; NO closes it.
@@ -418,6 +492,20 @@ test.describe("instructions and reports", () => {
     await expect(page).toHaveURL(/#\/test-taking\?nid=61&vid=62$/);
   });
 
+  test("the instructions request carries the test and the user; a failed one shows the network-error overlay", async ({
+    page,
+  }) => {
+    const sent = await routeTests(page, { test_instructions: "fail" });
+    await openWithStore(page, "/#/test-instructions?nid=30001", { userid: "7" });
+    await expect(page.getByText("Failed due to network error")).toBeVisible();
+    expect(sent).toEqual([{ action: "test_instructions", data: { nid: "30001", uid: "7" } }]);
+    // Signed out, and never signed in: no uid at all.
+    await page.evaluate(() => localStorage.removeItem("userid"));
+    await page.getByRole("button", { name: "Try Again" }).click();
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent[1]).toEqual({ action: "test_instructions", data: { nid: "30001" } });
+  });
+
   test("the report page loads twice, not a third time for a link inside it; back opens home", async ({
     page,
   }) => {
@@ -473,5 +561,50 @@ test.describe("instructions and reports", () => {
       await expect(page.frameLocator(".report-frame").locator("#state")).toHaveText("reached nothing");
       expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     });
+  });
+});
+
+test.describe("result pages on a 360 px wide phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test("fit the report frame without sideways scrolling and show the questions' math, not TeX", async ({
+    page,
+  }) => {
+    const email = `narrow.${Date.now()}@example.in`;
+    const reg = await page.request.post("/api/user", {
+      form: { action: "users_register", data: JSON.stringify({ email, pass: "p", phone: "1", name: "N" }) },
+    });
+    const uid = String((await reg.json()).user[0].uid);
+    const post = (action: string, record: Record<string, unknown>) =>
+      page.request.post("/api/test", { form: { action, data: JSON.stringify(record) } });
+    const result = String(
+      await (await post("test_result_add", { qnid: "30001", qvid: "31001", uid })).json(),
+    );
+    await post("test_result_finish", {
+      qnid: "30001",
+      qvid: "31001",
+      uid,
+      result_id: result,
+      request: "ajax_php",
+    });
+    await openWithStore(
+      page,
+      `/#/reports?url=http://127.0.0.1:8479/node/30001/results/${result}?uid=${uid}`,
+      {
+        userid: uid,
+      },
+    );
+    const frame = page.frameLocator(".report-frame");
+    await expect(frame.locator(".outcomes tr")).toHaveCount(9);
+    await expect(frame.locator(".outcomes math").first()).toBeVisible();
+    await expect(frame.locator(".outcomes")).not.toContainText("\\(");
+    await expect(frame.locator(".outcomes")).not.toContainText("\\frac");
+    const widths = await frame.locator("html").evaluate((root) => ({
+      scroll: root.scrollWidth,
+      client: root.clientWidth,
+      table: root.querySelector(".outcomes")?.getBoundingClientRect().right ?? 0,
+    }));
+    expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+    expect(widths.table).toBeLessThanOrEqual(widths.client);
   });
 });

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
+import { questionSummary } from "../math-summary.ts";
 import { escapeHtml, htmlPage, json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
 import type { EnvelopeAction } from "../routes.ts";
 import { userOf } from "./browse.ts";
@@ -218,15 +219,6 @@ function duration(ms: number): string {
   return `${Math.floor(seconds / 60)}m ${seconds % 60}s`;
 }
 
-/** Strips markup from a question body for the one-line summary of the result page. */
-function summary(body: string): string {
-  const plain = body
-    .replace(/<[^>]*>/g, " ")
-    .replace(/\s+/g, " ")
-    .trim();
-  return plain.length > 80 ? `${plain.slice(0, 80)}…` : plain;
-}
-
 export type ResultPage = { status: number; html: string };
 
 /**
@@ -259,7 +251,7 @@ export function resultPage(
   const rows = scored.outcomes
     .map(
       (o) =>
-        `<tr><td>${o.question.position}</td><td>${escapeHtml(summary(o.question.body))}</td><td>${escapeHtml(o.given)}</td><td class="${o.outcome}">${o.outcome}</td></tr>`,
+        `<tr><td>${o.question.position}</td><td>${questionSummary(o.question.body)}</td><td>${escapeHtml(o.given)}</td><td class="${o.outcome}">${o.outcome}</td></tr>`,
     )
     .join("");
   const total = scored.outcomes.length;
@@ -275,13 +267,13 @@ ${finished ? "" : "<p>This attempt is not finished yet; the figures below count 
 <tr><th>Time taken</th><td>${finished ? duration((result.finished_at ?? 0) - result.started_at) : "—"}</td></tr>
 </table>
 <h2>Question by question</h2>
-<table class="outcomes"><tr><th>#</th><th>Question</th><th>Your answer</th><th>Outcome</th></tr>${rows}</table>
+<table class="outcomes"><colgroup><col class="col-number"><col><col class="col-answer"><col class="col-outcome"></colgroup><tr><th>#</th><th>Question</th><th>Your answer</th><th>Outcome</th></tr>${rows}</table>
 </div>`;
   return {
     status: 200,
     html: htmlPage(
       `${test.title} result`,
-      `<style>.site-header{height:144px;display:flex;align-items:center;font-size:1.4rem;color:#fff;background:#0b4f8a;margin:-16px -16px 16px;padding:0 16px}.correct{color:#1e8e3e}.wrong{color:#c62828}.unanswered{color:#5b6b7c}</style>${body}`,
+      `<style>.site-header{height:144px;display:flex;align-items:center;font-size:1.4rem;color:#fff;background:#0b4f8a;margin:-16px -16px 16px;padding:0 16px}.correct{color:#1e8e3e}.wrong{color:#c62828}.unanswered{color:#5b6b7c}.outcomes{width:100%;table-layout:fixed}.outcomes td,.outcomes th{overflow-wrap:anywhere;vertical-align:top}.col-number{width:2.2em}.col-answer{width:4.5em}.col-outcome{width:6.5em}math{font-size:1.05em}</style>${body}`,
     ),
   };
 }

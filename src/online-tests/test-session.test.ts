@@ -9,7 +9,6 @@ import {
   showQuestion,
   type TestSession,
   truncateString,
-  turnPage,
   withAnswer,
 } from "./test-session.ts";
 
@@ -103,10 +102,6 @@ describe("texts", () => {
     [-1, null],
   ])("%i ms left reads %j", (ms, text) => {
     expect(countdownText(ms)).toBe(text);
-  });
-
-  it("pages wrap both ways", () => {
-    expect([turnPage(2, 1, 3), turnPage(0, -1, 3), turnPage(0, 1, 1)]).toEqual([0, 2, 0]);
   });
 
   it("writes the performance card address with the result id trimmed", () => {

@@ -128,11 +128,6 @@ export function paletteCount(questionCount: number): number {
   return Math.max(1, Math.ceil(questionCount / PALETTE_PAGE_SIZE));
 }
 
-/** Paging wraps: past the last page is the first, back from the first is the last. */
-export function turnPage(page: number, by: 1 | -1, pages: number): number {
-  return (page + by + pages) % pages;
-}
-
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
