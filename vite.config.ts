@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { metaPolicy, originOf } from "./server/content-policy.ts";
 
 /**
@@ -72,7 +73,45 @@ const settings = clientSettings();
 
 export default defineConfig({
   base: "./",
-  plugins: [shipMathJax(), contentPolicy(settings)],
+  plugins: [
+    shipMathJax(),
+    contentPolicy(settings),
+    // Installable, and its own files from the device once they came: the app shell, every screen's code,
+    // the typesetter and its fonts. The back end's replies and pages are never kept.
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: false,
+      includeAssets: ["favicon.svg", "icons/apple-touch-icon.png"],
+      manifest: {
+        name: "Pexora: GATE and IES preparation",
+        short_name: "Pexora",
+        description: "GATE and IES courses and timed online tests on your phone.",
+        id: "./",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#0b4f8a",
+        background_color: "#eef2f6",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2,webmanifest}"],
+        // The typesetter's chunks are larger than the default limit.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only the app's own page starts from the cache; every other address is the back end's.
+        navigateFallback: "index.html",
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   define: {
     __PEXORA_SETTINGS__: JSON.stringify(settings),
   },
