@@ -22,7 +22,8 @@ test.describe("against the stand-in", () => {
     const area = await page.locator(".content-area").boundingBox();
     const box = await video.boundingBox();
     expect(
-      area && box && Math.abs(box.width - area.width) < 2 && Math.abs(box.height - area.height) < 2,
+      // Within the area's border.
+      area && box && Math.abs(box.width - area.width) <= 3 && Math.abs(box.height - area.height) <= 3,
     ).toBe(true);
   });
 

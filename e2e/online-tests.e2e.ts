@@ -47,7 +47,7 @@ const details = (over: Record<string, unknown> = {}) => ({
   ],
 });
 
-const palette = (page: Page, n: number) => page.getByRole("button", { name: `Question ${n}`, exact: true });
+const palette = (page: Page, n: number) => page.getByRole("button", { name: new RegExp(`^Question ${n},`) });
 const header = (page: Page) => page.locator(".test-title");
 const question = (page: Page, n: number) => page.locator(`.question[data-position="${n}"]`);
 
@@ -174,7 +174,7 @@ test.describe("test screen with routed replies", () => {
     const exit = page.getByRole("dialog", { name: "EXIT THE TEST?" });
     await page.getByRole("button", { name: "Mark for review & next" }).click();
     await expect(exit).toBeVisible();
-    await exit.getByRole("button", { name: "NO" }).click();
+    await exit.getByRole("button", { name: "NO", exact: true }).click();
     await expect(exit).toBeHidden();
     await expect(palette(page, 5)).toHaveClass(/is-current/);
     await expect(header(page)).toContainText("5/5");
@@ -232,7 +232,7 @@ test.describe("test screen with routed replies", () => {
       await palette(page, 3).click();
       await page.getByRole("button", { name: "Mark for review & next" }).click();
       await expect(page.getByRole("dialog", { name: "EXIT THE TEST?" })).toBeVisible();
-      await page.getByRole("button", { name: "NO" }).click();
+      await page.getByRole("button", { name: "NO", exact: true }).click();
       await palette(page, 4).click();
       await expect(question(page, 4)).toBeVisible();
     });
@@ -363,7 +363,7 @@ test.describe("test screen with routed replies", () => {
     expect(sent.map((s) => s.action)).not.toContain("test_result_finish");
     await expect(page).toHaveURL(/#\/test-taking/);
     // The confirmation stays open after YES; NO closes it.
-    await page.getByRole("button", { name: "NO" }).click();
+    await page.getByRole("button", { name: "NO", exact: true }).click();
     await question(page, 1).getByText("First").click();
     await page.getByRole("button", { name: "Save & Next" }).click();
     await expect(header(page)).toContainText("2/5");

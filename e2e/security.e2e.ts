@@ -113,7 +113,7 @@ test.describe("formulas, with the policy turned off so that the typesetter's def
   }) => {
     await routeHostileTest(page);
     await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
-    const palette = (n: number) => page.getByRole("button", { name: `Question ${n}`, exact: true });
+    const palette = (n: number) => page.getByRole("button", { name: new RegExp(`^Question ${n},`) });
     // Every question typeset: the formulas that convert are in place.
     await expect(page.locator(".question:not([data-typeset='done'])")).toHaveCount(0, { timeout: 20_000 });
     await expect(page.locator(".question-area mjx-container").first()).toBeAttached();

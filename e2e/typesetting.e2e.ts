@@ -90,13 +90,13 @@ test("raw TeX is never on view: not for question 1 after the reply, nor after a 
   await expect(page.locator('.question[data-position="1"] mjx-container').first()).toBeVisible();
   // Straight to the last question, long before the typesetter got there; then Save & Next further on.
   await page
-    .getByRole("button", { name: "Question 40", exact: true })
+    .getByRole("button", { name: /^Question 40,/ })
     .click({ timeout: 10_000 })
     .catch(async () => {
       await page.getByRole("button", { name: "Next" }).first().click();
     });
   await expect(page.locator('.question[data-position="40"] mjx-container').first()).toBeVisible();
-  await page.getByRole("button", { name: "Question 39", exact: true }).click();
+  await page.getByRole("button", { name: /^Question 39,/ }).click();
   await expect(page.locator('.question[data-position="39"] mjx-container').first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { rawTex: string[] }).rawTex)).toEqual([]);
 });

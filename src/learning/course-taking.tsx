@@ -85,7 +85,7 @@ export function CourseTakingScreen() {
   // The current item number starts at 1 before any item is shown; the curriculum id at 0 (nothing reads it).
   const current = useRef(1);
   const curriculumId = useRef("0");
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLElement>(null);
   const notes = useRef<HTMLDivElement>(null);
   const timers = useRef<number[]>([]);
   const live = useRef(true);
@@ -175,7 +175,9 @@ export function CourseTakingScreen() {
         <h1 class="learning-title">
           Leture: <span>{title}</span>
         </h1>
-        <div class="content-area" ref={area}>
+        {/* A region of its own: it scrolls when a lecture's text is longer than the area. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+        <section class="content-area" ref={area} aria-label="Lecture" tabIndex={0}>
           {content.kind === "lecture" ? (
             <Html key={content.key} html={content.html} class="lecture-content" />
           ) : null}
@@ -191,7 +193,7 @@ export function CourseTakingScreen() {
               </button>
             </div>
           ) : null}
-        </div>
+        </section>
       </main>
       <aside
         class={`learning-panel outline-panel${panel === "outline" ? " is-open" : ""}`}

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   afterSaveReply,
+  countdownAnnouncement,
   countdownText,
   newSession,
   paletteLook,
+  paletteWords,
   performanceCardUrl,
   reviewWithoutAnswer,
   showQuestion,
@@ -102,6 +104,34 @@ describe("texts", () => {
     [-1, null],
   ])("%i ms left reads %j", (ms, text) => {
     expect(countdownText(ms)).toBe(text);
+  });
+
+  it.each([
+    [null, 599_000, "10 minutes left"],
+    [600_000, 599_000, null],
+    [570_500, 569_500, "9 minutes left"],
+    [90_500, 89_500, "1 minute left"],
+    [60_400, 59_400, "Less than a minute left"],
+    [45_000, 44_000, null],
+    [30_500, 29_500, "30 seconds left"],
+    [10_100, 9_100, "10 seconds left"],
+    [5_000, 4_000, null],
+    [null, 40_000, "40 seconds left"],
+    [500, -500, null],
+  ])("the countdown from %j to %j ms left says %j", (before, now, said) => {
+    expect(countdownAnnouncement(before, now)).toBe(said);
+  });
+
+  it.each([
+    [{ fill: "current", ring: null }, "current"],
+    [{ fill: "current", ring: "answered" }, "current, answered"],
+    [{ fill: "current", ring: "skipped" }, "current, not answered"],
+    [{ fill: "answered", ring: null }, "answered"],
+    [{ fill: "answered", ring: "skipped" }, "answered, marked for review"],
+    [{ fill: "skipped", ring: null }, "not answered"],
+    [{ fill: "plain", ring: null }, "not visited"],
+  ] as const)("a palette number %j says %j", (look, words) => {
+    expect(paletteWords(look)).toBe(words);
   });
 
   it("writes the performance card address with the result id trimmed", () => {

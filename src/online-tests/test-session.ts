@@ -121,6 +121,24 @@ export function paletteLook(session: TestSession, position: number): PaletteLook
   return { fill: "plain", ring: null };
 }
 
+/** A palette number's state in words, for those who do not see its colour. */
+export function paletteWords(look: PaletteLook): string {
+  const flag = (fill: PaletteLook["fill"] | PaletteLook["ring"]) =>
+    fill === "answered" ? "answered" : fill === "skipped" ? "not answered" : null;
+  const words: string[] = [];
+  if (look.fill === "current") {
+    words.push("current");
+    const state = flag(look.ring);
+    if (state) words.push(state);
+  } else if (look.fill === "plain") {
+    words.push("not visited");
+  } else {
+    words.push(flag(look.fill) ?? "");
+    if (look.ring === "skipped") words.push("marked for review");
+  }
+  return words.join(", ");
+}
+
 /** The palette shows ten numbers a page. */
 export const PALETTE_PAGE_SIZE = 10;
 
@@ -140,6 +158,26 @@ export function countdownText(remainingMs: number): string | null {
   const minutes = Math.floor((remainingMs % HOUR) / MINUTE);
   const seconds = Math.floor((remainingMs % MINUTE) / SECOND);
   return `${hours}h : ${minutes}m : ${seconds}s `;
+}
+
+/**
+ * What the countdown says to a screen reader as time passes from `beforeMs` to `nowMs` left: the minutes
+ * once a minute, then 30 and 10 seconds in the last minute; null when there is nothing new to say.
+ */
+export function countdownAnnouncement(beforeMs: number | null, nowMs: number): string | null {
+  if (nowMs < 0) return null;
+  const minutesText = (n: number) => `${n} ${n === 1 ? "minute" : "minutes"} left`;
+  if (nowMs >= MINUTE) {
+    // The nearest whole minute: 9 minutes 59 seconds is "10 minutes left".
+    const minutes = Math.round(nowMs / MINUTE);
+    return beforeMs === null || minutes < Math.round(beforeMs / MINUTE) ? minutesText(minutes) : null;
+  }
+  if (beforeMs === null) return `${Math.ceil(nowMs / SECOND)} seconds left`;
+  for (const mark of [60, 30, 10]) {
+    if (beforeMs >= mark * SECOND && nowMs < mark * SECOND)
+      return `${mark === 60 ? "Less than a minute" : `${mark} seconds`} left`;
+  }
+  return null;
 }
 
 /** The performance-card address of this attempt. */

@@ -21,12 +21,15 @@ import { testDetails, testResultAdd, testResultFinish, testResultUpdate } from "
 import {
   afterSaveReply,
   answerOf,
+  countdownAnnouncement,
   countdownText,
   hasAnswer,
   newSession,
   PALETTE_PAGE_SIZE,
+  type PaletteLook,
   paletteCount,
   paletteLook,
+  paletteWords,
   performanceCardUrl,
   reviewWithoutAnswer,
   showQuestion,
@@ -73,7 +76,7 @@ const QuestionView = memo(function QuestionView({
       <Html html={question.body} class="question-body" />
       {cards.length > 0 ? (
         <div class="options" role="radiogroup" aria-label={`Answers to question ${position}`}>
-          {cards.map((card) => (
+          {cards.map((card, index) => (
             <label key={card.value} class={`option-card${answer === card.value ? " is-chosen" : ""}`}>
               <input
                 type="radio"
@@ -81,9 +84,14 @@ const QuestionView = memo(function QuestionView({
                 value={card.value}
                 checked={answer === card.value}
                 onChange={() => selectRadio(card.value)}
+                // An option may be a formula alone: the letter names it, the option itself describes it.
+                aria-label={card.html ? `Option ${String.fromCharCode(65 + index)}` : undefined}
+                aria-describedby={card.html ? `${name}-option-${index}` : undefined}
               />
               {card.html ? (
-                <Html html={card.title} as="span" class="option-title" />
+                <span id={`${name}-option-${index}`}>
+                  <Html html={card.title} as="span" class="option-title" />
+                </span>
               ) : (
                 <span>{card.title}</span>
               )}
@@ -167,6 +175,15 @@ interface PalettePageProps {
   onPick: (position: number) => void;
 }
 
+/** A look back from its class text ("answered ring-skipped"). */
+function lookOf(text: string): PaletteLook {
+  const [fill, ring] = text.split(" ");
+  return {
+    fill: (fill ?? "plain") as PaletteLook["fill"],
+    ring: ring ? (ring.replace("ring-", "") as PaletteLook["ring"]) : null,
+  };
+}
+
 const PalettePage = memo(function PalettePage({ first, looks, onPick }: PalettePageProps) {
   return (
     <div class="palette-page">
@@ -178,7 +195,7 @@ const PalettePage = memo(function PalettePage({ first, looks, onPick }: PaletteP
             type="button"
             class={`palette-number is-${look}`}
             aria-current={look.startsWith("current") ? "true" : undefined}
-            aria-label={`Question ${position}`}
+            aria-label={`Question ${position}, ${paletteWords(lookOf(look))}`}
             onClick={() => onPick(position)}
           >
             {position}
@@ -202,27 +219,40 @@ interface CountdownProps {
  */
 function Countdown({ seconds, onTimeout }: CountdownProps) {
   const [clock, setClock] = useState("");
+  // Said politely, now and then, not every second.
+  const [spoken, setSpoken] = useState("");
   const timeout = useRef(onTimeout);
   timeout.current = onTimeout;
   useEffect(() => {
     if (seconds === null) return;
     const deadline = Date.now() + seconds * 1000;
+    let before: number | null = null;
     const timer = window.setInterval(() => {
-      const text = countdownText(deadline - Date.now());
+      const left = deadline - Date.now();
+      const said = countdownAnnouncement(before, left);
+      before = left;
+      if (said) setSpoken(said);
+      const text = countdownText(left);
       if (text !== null) {
         setClock(text);
         return;
       }
       window.clearInterval(timer);
       setClock("Timed Out");
+      setSpoken("Time is up");
       timeout.current();
     }, 1000);
     return () => window.clearInterval(timer);
   }, [seconds]);
   return (
-    <span class="test-clock" role="timer" aria-live="off">
-      {clock}
-    </span>
+    <>
+      <span class="test-clock" role="timer" aria-live="off">
+        {clock}
+      </span>
+      <span class="visually-hidden" aria-live="polite">
+        {spoken}
+      </span>
+    </>
   );
 }
 
@@ -416,7 +446,7 @@ export function TestTakingScreen() {
           </button>
         </div>
       </DropInBox>
-      <DropInBox id={CALCULATOR_BOX} height={430} label="Calculator" class="calculator-box">
+      <DropInBox id={CALCULATOR_BOX} height={460} label="Calculator" class="calculator-box">
         <button type="button" class="icon-button exit-close" onClick={closeAll} aria-label="Close calculator">
           <X size={22} aria-hidden="true" />
         </button>

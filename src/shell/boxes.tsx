@@ -131,11 +131,74 @@ function useRegisteredBox(id: string, kind: BoxKind, height: number): boolean {
   return isOpen(id);
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * While a box is open, the focus is inside it: it moves in when the box opens, Tab and Shift+Tab go round
+ * inside, Escape closes the box, and the focus goes back to where it was when the box closes.
+ */
+function useFocusInBox(box: { current: HTMLElement | null }, open: boolean): void {
+  const { closeAll } = useBoxes();
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!open || !element) return;
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const focusables = () =>
+      [...element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (item) => item.offsetParent !== null || item === document.activeElement,
+      );
+    // Once the box shows: an element still hidden (the first moment of the slide) cannot take the focus.
+    const focusIn = () => {
+      if (!element.contains(document.activeElement)) (focusables()[0] ?? element).focus();
+    };
+    const timers = [
+      window.setTimeout(focusIn, 0),
+      window.setTimeout(focusIn, 60),
+      window.setTimeout(focusIn, 300),
+    ];
+    const onKey = (event: KeyboardEvent) => {
+      // A key the screen took for itself already (the calculator takes Tab on the test screen).
+      if (event.defaultPrevented) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        closeAll();
+        return;
+      }
+      if (event.key !== "Tab") return;
+      const items = focusables();
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (!first || !last) return;
+      const inside = element.contains(document.activeElement);
+      if (event.shiftKey && (document.activeElement === first || !inside)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (document.activeElement === last || !inside)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => {
+      for (const timer of timers) window.clearTimeout(timer);
+      document.removeEventListener("keydown", onKey);
+      const back = opener.current;
+      if (back?.isConnected) back.focus();
+    };
+  }, [open, box, closeAll]);
+}
+
 /** A box that drops down from the top. */
 export function DropInBox({ id, height, label, children, class: className }: BoxProps) {
   const open = useRegisteredBox(id, "drop", height);
+  const box = useRef<HTMLDivElement>(null);
+  useFocusInBox(box, open);
   return (
     <div
+      ref={box}
+      tabIndex={-1}
       class={`box drop-in-box${open ? " is-open" : ""}${className ? ` ${className}` : ""}`}
       style={{ height: `${height}px` }}
       role="dialog"
@@ -151,8 +214,12 @@ export function DropInBox({ id, height, label, children, class: className }: Box
 /** A box shown in the middle of the screen. */
 export function CentredBox({ id, height, label, children, class: className }: BoxProps) {
   const open = useRegisteredBox(id, "centre", height);
+  const box = useRef<HTMLDivElement>(null);
+  useFocusInBox(box, open);
   return (
     <div
+      ref={box}
+      tabIndex={-1}
       class={`box centred-box${open ? " is-open" : ""}${className ? ` ${className}` : ""}`}
       style={{ height: `${height}px`, marginTop: `-${height / 2}px` }}
       role="dialog"
@@ -168,8 +235,12 @@ export function CentredBox({ id, height, label, children, class: className }: Bo
 /** The side menu's sliding panel. */
 export function MenuPanel({ children }: { children: ComponentChildren }) {
   const open = useRegisteredBox("menu", "menu", 0);
+  const box = useRef<HTMLElement>(null);
+  useFocusInBox(box, open);
   return (
     <nav
+      ref={box}
+      tabIndex={-1}
       class={`side-menu${open ? " is-open" : ""}`}
       style={{ width: `${MENU_WIDTH}px` }}
       aria-label="Menu"

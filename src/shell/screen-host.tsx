@@ -20,8 +20,6 @@ export function ScreenHost({ screens }: { screens: ScreenMap }) {
   useEffect(() => {
     let visit = 0;
     const show = () => {
-      // Boxes belong to the screen that opened them: leaving it closes them.
-      closeMessages();
       visit += 1;
       const thisVisit = visit;
       const name = screenNameOf(location.hash);
@@ -29,6 +27,9 @@ export function ScreenHost({ screens }: { screens: ScreenMap }) {
       const place = (component: ComponentType) => {
         // A later open may have overtaken a screen whose code was still loading.
         if (thisVisit !== visit) return;
+        // Boxes belong to the screen that opened them: the next screen starts without them, also without
+        // one that the leaving screen opened while the next one's code was loading.
+        closeMessages();
         window.scrollTo(0, 0);
         setMounted({ visit: thisVisit, name, component });
       };
