@@ -8,6 +8,7 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { lighthouseScores } from "./lighthouse.ts";
+import { type LoadFigures, loadRun } from "./load.ts";
 
 const PORT = Number(process.env.PEXORA_BENCH_PORT || 8489);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -210,7 +211,7 @@ async function testScreen(page: Page) {
         });
         check();
       });
-      document.querySelector<HTMLButtonElement>(`.palette-number[aria-label="Question ${n}"]`)?.click();
+      document.querySelector<HTMLButtonElement>(`.palette-number[aria-label^="Question ${n},"]`)?.click();
       await visible;
       await new Promise((resolve) => requestAnimationFrame(resolve));
       return shown === undefined ? Number.POSITIVE_INFINITY : performance.now() - start;
@@ -266,7 +267,43 @@ async function testScreen(page: Page) {
   else console.log(`      (${during.length} task(s) of 50 ms or more while typesetting)`);
 }
 
+function printLoad(load: LoadFigures) {
+  console.log(
+    `      (${load.students} students for ${load.seconds.toFixed(0)} s: ${load.saves} answer saves, ` +
+      `${load.savesPerSecond.toFixed(0)} a second; p50 ${load.p50.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms; ` +
+      `${load.signIns} sign-ins (p99 ${load.signInP99.toFixed(0)} ms), ${load.listings} listing reads ` +
+      `(p99 ${load.listingP99.toFixed(1)} ms); ${load.errors} errors, ${load.lost} lost saves)`,
+  );
+  const ceiling = load.ceiling;
+  if (ceiling)
+    console.log(
+      `      (back to back: ${ceiling.savesPerSecond.toFixed(0)} answer saves a second (p99 ${ceiling.saveP99.toFixed(1)} ms), ` +
+        `${ceiling.signInsPerSecond.toFixed(1)} sign-ins a second (p99 ${ceiling.signInP99.toFixed(0)} ms))`,
+    );
+}
+
+/** The stand-in under a mock-test morning: the budgeted run of 200 students, then 2,000 to see where it bends. */
+async function exam() {
+  const seconds = Number(process.env.PEXORA_BENCH_LOAD_SECONDS || 30);
+  const load = await loadRun(200, seconds, PORT + 1);
+  printLoad(load);
+  report("errors with 200 students", load.errors, "errors", 0);
+  report("acknowledged saves missing afterwards, 200 students", load.lost, "saves", 0);
+  report("answer save p99 with 200 students", load.p99, "ms", 100);
+  const heavy = await loadRun(2000, seconds, PORT + 1, true);
+  printLoad(heavy);
+  console.log(
+    `      (2,000 students, not budgeted: p99 ${heavy.p99.toFixed(0)} ms, ${heavy.errors} errors, ${heavy.lost} lost)`,
+  );
+}
+
 async function main() {
+  if (process.env.PEXORA_BENCH_ONLY === "load") {
+    await exam();
+    const over = figures.filter((f) => !met(f));
+    process.exitCode = over.length === 0 ? 0 : 1;
+    return;
+  }
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -294,6 +331,7 @@ async function main() {
     await browser.close();
     if (server.pid) process.kill(-server.pid, "SIGTERM");
   }
+  await exam();
   const over = figures.filter((f) => !met(f));
   console.log(over.length === 0 ? "Every budget is met." : `${over.length} budget(s) exceeded.`);
   process.exitCode = over.length === 0 ? 0 : 1;

@@ -1,0 +1,308 @@
+// The stand-in under a mock-test morning's load, on loopback: students each saving an answer every few
+// seconds, with sign-ins and listing reads beside them, for a fixed time. Reports answer saves per second,
+// latency, errors, and whether every acknowledged save is in the database afterwards.
+import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { openDatabase } from "../server/db.ts";
+import { hashPasswordSync } from "../server/passwords.ts";
+
+export interface LoadFigures {
+  students: number;
+  seconds: number;
+  saves: number;
+  savesPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  lost: number;
+  signIns: number;
+  signInP99: number;
+  listings: number;
+  listingP99: number;
+  /** Back to back, as fast as the stand-in answers: what one process takes at most. */
+  ceiling?: { savesPerSecond: number; saveP99: number; signInsPerSecond: number; signInP99: number };
+}
+
+const TEST = { nid: 30002, vid: 31002 };
+const PASSWORD = "load-test-pass";
+
+function percentile(sorted: number[], share: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+}
+
+/** A fresh database with `count` students who can sign in, each with an open attempt at the long test. */
+function seed(
+  dataDir: string,
+  count: number,
+): { students: Array<{ uid: number; email: string; result: string }> } {
+  const db = openDatabase(dataDir, { demoEmail: "demo.student@example.com", demoPassword: "demo-pass-2026" });
+  // One hash for all: the students differ by e-mail; checking a password costs the same for each.
+  const hash = hashPasswordSync(PASSWORD);
+  const addAccount = db.prepare(
+    "INSERT INTO accounts (email, name, phone, password_hash, created_at) VALUES (?, ?, '', ?, ?)",
+  );
+  const addResult = db.prepare(
+    "INSERT INTO results (public_id, test_nid, uid, started_at) VALUES (?, ?, ?, ?)",
+  );
+  const students: Array<{ uid: number; email: string; result: string }> = [];
+  db.transaction(() => {
+    for (let n = 0; n < count; n += 1) {
+      const email = `student${n}@load.example.com`;
+      const uid = Number(addAccount.run(email, `Student ${n}`, hash, Date.now()).lastInsertRowid);
+      const result = `${n.toString(16).padStart(8, "0")}${"a".repeat(24)}`;
+      addResult.run(result, TEST.nid, uid, Date.now());
+      students.push({ uid, email, result });
+    }
+  })();
+  db.close();
+  return { students };
+}
+
+async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const server = spawn("npx", ["tsx", "server/main.ts"], {
+    // Every student comes from 127.0.0.1 here: the limit per client address is for the open internet.
+    env: {
+      ...process.env,
+      PEXORA_PORT: String(port),
+      PEXORA_DATA_DIR: dataDir,
+      PEXORA_SIGNIN_ADDRESS_LIMIT: "1000000",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+    detached: true,
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.stdout?.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("Pexora is running")) resolve();
+    });
+    server.on("exit", (code) => reject(new Error(`the stand-in stopped (${code})`)));
+  });
+  return server;
+}
+
+function post(
+  agent: http.Agent,
+  port: number,
+  route: string,
+  body: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: `/${route}`,
+        method: "POST",
+        agent,
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded",
+          "Content-Length": Buffer.byteLength(body),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    request.on("error", reject);
+    request.setTimeout(30_000, () => request.destroy(new Error("timed out")));
+    request.end(body);
+  });
+}
+
+const envelope = (action: string, data: unknown) =>
+  new URLSearchParams({ action, data: JSON.stringify(data) }).toString();
+
+/** One run of the morning: `count` students for `seconds` seconds; with `probe`, then its ceiling. */
+export async function loadRun(
+  count: number,
+  seconds: number,
+  port: number,
+  probe = false,
+): Promise<LoadFigures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-load-"));
+  const { students } = seed(dataDir, count);
+  const server = await startServer(port, dataDir);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count + 50 });
+  const questions = Array.from({ length: 150 }, (_, i) => TEST.nid * 1000 + i + 1);
+  let errors = 0;
+  // The last acknowledged answer of every (attempt, question).
+  const acknowledged = new Map<string, string>();
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** One answer saved by student `index` on its `turn`; its latency, or undefined when it failed. */
+  const save = async (index: number, turn: number): Promise<number | undefined> => {
+    const me = students[index];
+    const question = questions[(index * 7 + turn) % questions.length] ?? 0;
+    const answer = String(1 + ((index + turn) % 4));
+    const started = performance.now();
+    try {
+      const reply = await post(
+        agent,
+        port,
+        "api/test",
+        envelope("test_result_update", {
+          result_id: me?.result,
+          ques_type: "multichoice",
+          section_id: "1",
+          ques_nid: String(question),
+          ques_vid: String(question + 500),
+          number: String(turn + 1),
+          answer_id: answer,
+          request: "ajax_php",
+          ques_time: "60",
+        }),
+      );
+      if (reply.status !== 200) return undefined;
+      acknowledged.set(`${me?.result}/${question}`, answer);
+      return performance.now() - started;
+    } catch {
+      return undefined;
+    }
+  };
+  const signIn = async (n: number): Promise<number | undefined> => {
+    const me = students[n % students.length];
+    const started = performance.now();
+    const reply = await post(
+      agent,
+      port,
+      "api/user",
+      envelope("users_login", { email: me?.email, pass: PASSWORD }),
+    ).catch(() => ({ status: 0, text: "" }));
+    return reply.status === 200 && reply.text.includes('"success"') ? performance.now() - started : undefined;
+  };
+  const listing = async (): Promise<number | undefined> => {
+    const started = performance.now();
+    const reply = await post(
+      agent,
+      port,
+      "api/browse",
+      envelope("browse_products_list", { type: "", category: "1320", tutor_id: "8465", uid: 0 }),
+    ).catch(() => ({ status: 0, text: "" }));
+    return reply.status === 200 ? performance.now() - started : undefined;
+  };
+
+  const saveTimes: number[] = [];
+  const signInTimes: number[] = [];
+  const listingTimes: number[] = [];
+  const counted = (into: number[]) => (took: number | undefined) => {
+    if (took === undefined) errors += 1;
+    else into.push(took);
+  };
+  const end = Date.now() + seconds * 1000;
+  const student = async (index: number) => {
+    // Spread the starts over the first three seconds, as students open the test one by one.
+    await pause(Math.random() * 3000);
+    for (let turn = 0; Date.now() < end; turn += 1) {
+      counted(saveTimes)(await save(index, turn));
+      // Every few seconds: two to four.
+      await pause(2000 + Math.random() * 2000);
+    }
+  };
+  // Beside the answers: students signing in (two a second) and reading listings (ten a second), each
+  // started on time whether or not the one before has been answered.
+  const pending: Array<Promise<void>> = [];
+  const background = async (
+    everyMs: number,
+    task: (n: number) => Promise<number | undefined>,
+    into: number[],
+  ) => {
+    for (let n = 0; Date.now() < end; n += 1) {
+      const at = Date.now();
+      pending.push(task(n).then(counted(into)));
+      await pause(Math.max(0, everyMs - (Date.now() - at)));
+    }
+  };
+
+  const started = Date.now();
+  await Promise.all([
+    ...students.map((_, index) => student(index)),
+    background(500, signIn, signInTimes),
+    background(100, listing, listingTimes),
+  ]);
+  await Promise.all(pending);
+  const elapsed = (Date.now() - started) / 1000;
+
+  let ceiling: LoadFigures["ceiling"];
+  if (probe) {
+    // Each worker its own student, one request at a time, so that the last acknowledged answer is the last sent.
+    const backToBack = async (
+      workers: number,
+      ms: number,
+      task: (worker: number, n: number) => Promise<number | undefined>,
+    ) => {
+      const times: number[] = [];
+      const until = Date.now() + ms;
+      await Promise.all(
+        Array.from({ length: workers }, async (_, worker) => {
+          for (let n = 0; Date.now() < until; n += 1) counted(times)(await task(worker, n));
+        }),
+      );
+      times.sort((a, b) => a - b);
+      return { perSecond: times.length / (ms / 1000), p99: percentile(times, 0.99) };
+    };
+    const saves = await backToBack(Math.min(100, count), 5000, (worker, n) => save(worker, 1000 + n));
+    const signIns = await backToBack(16, 5000, (worker, n) => signIn(worker * 1000 + n));
+    ceiling = {
+      savesPerSecond: saves.perSecond,
+      saveP99: saves.p99,
+      signInsPerSecond: signIns.perSecond,
+      signInP99: signIns.p99,
+    };
+  }
+
+  // Stop the stand-in hard, as a crash would, while answers are still arriving; then read what it kept: every
+  // save acknowledged before the stop must be there. Saves cut off by the stop were never acknowledged.
+  let crashed = false;
+  const crashWorkers = Array.from({ length: Math.min(50, count) }, async (_, worker) => {
+    for (let n = 0; !crashed; n += 1) {
+      const took = await save(worker, 5000 + n);
+      if (took === undefined && !crashed) errors += 1;
+    }
+  });
+  await pause(1000);
+  crashed = true;
+  const exited = new Promise((resolve) => server.once("exit", resolve));
+  if (server.pid) process.kill(-server.pid, "SIGKILL");
+  await Promise.all(crashWorkers);
+  agent.destroy();
+  await exited;
+
+  const db = new Database(path.join(dataDir, "pexora.sqlite"));
+  const stored = new Map<string, string>();
+  const rows = db
+    .prepare(
+      "SELECT r.public_id AS result, a.ques_nid AS question, a.answer FROM result_answers a JOIN results r ON r.id = a.result_id",
+    )
+    .all() as Array<{ result: string; question: number; answer: string }>;
+  for (const row of rows) stored.set(`${row.result}/${row.question}`, row.answer);
+  db.close();
+  let lost = 0;
+  for (const [key, answer] of acknowledged) if (stored.get(key) !== answer) lost += 1;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+
+  const sorted = (times: number[]) => [...times].sort((a, b) => a - b);
+  const saveSorted = sorted(saveTimes);
+  return {
+    students: count,
+    seconds: elapsed,
+    saves: saveTimes.length,
+    savesPerSecond: saveTimes.length / elapsed,
+    p50: percentile(saveSorted, 0.5),
+    p99: percentile(saveSorted, 0.99),
+    errors,
+    lost,
+    signIns: signInTimes.length,
+    signInP99: percentile(sorted(signInTimes), 0.99),
+    listings: listingTimes.length,
+    listingP99: percentile(sorted(listingTimes), 0.99),
+    ceiling,
+  };
+}
