@@ -1,18 +1,19 @@
-// Measures the budgets: script sizes, the test screen with 150 questions under 4× CPU throttling, and
-// Lighthouse scores of the first screens.
+// Measures the budgets: script sizes, the test screen with 150 questions on a slow phone's CPU beside the
+// straightforward integration, Lighthouse scores of the first screens, and the stand-in under exam-day load.
 // Run with `npm run bench` (it builds first). Prints each figure against its budget; exits 1 when one fails.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { CpuHold, cpuHoldAvailable } from "./cpu-hold.ts";
 import { lighthouseScores } from "./lighthouse.ts";
 import { type LoadFigures, loadRun } from "./load.ts";
+import { BASELINE, measure, OURS, slowdown } from "./test-screen.ts";
 
 const PORT = Number(process.env.PEXORA_BENCH_PORT || 8489);
 const BASE = `http://127.0.0.1:${PORT}/`;
-const BENCH_TEST = { nid: "30002", vid: "31002" };
 
 interface Figure {
   name: string;
@@ -109,162 +110,57 @@ async function signedInUid(page: Page): Promise<string> {
   return String((await reply.json()).user[0].uid);
 }
 
-/** The test screen under 4× CPU throttling: question 1 typeset, long tasks while typesetting, palette taps. */
-async function testScreen(page: Page) {
-  const uid = await signedInUid(page);
-  await page.addInitScript((userid) => {
-    // The bench's own code runs in the page too; its compiler names inner functions through this helper.
-    (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
-    localStorage.setItem("userid", userid);
-    const w = window as unknown as Record<string, unknown>;
-    w.__longTasks = [] as number[];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        (w.__longTasks as Array<{ start: number; duration: number }>).push({
-          start: entry.startTime,
-          duration: entry.duration,
-        });
-      }
-    }).observe({ type: "longtask", buffered: true });
-    // Long frames with the scripts that made them long, for BENCH_TRACE.
-    w.__frames = [] as unknown[];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const frame = entry as unknown as {
-          scripts?: Array<{
-            invoker: string;
-            sourceFunctionName: string;
-            sourceURL: string;
-            duration: number;
-          }>;
-        };
-        (w.__frames as unknown[]).push({
-          start: entry.startTime,
-          duration: entry.duration,
-          scripts: (frame.scripts ?? []).map(
-            (s) =>
-              `${s.invoker} ${s.sourceFunctionName} ${s.sourceURL.split("/").pop()} ${Math.round(s.duration)}`,
-          ),
-        });
-      }
-    }).observe({ type: "long-animation-frame", buffered: true });
-    // When the questions' reply has arrived.
-    const originalFetch = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const response = await originalFetch(input, init);
-      const body = typeof init?.body === "string" ? init.body : "";
-      if (body.includes("action=test_details")) {
-        const text = await response.clone().text();
-        w.__detailsAt = performance.now();
-        return new Response(text, { status: response.status, headers: response.headers });
-      }
-      return response;
-    };
-  }, uid);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+/** A quarter of a core for the page's thread and a quarter for each worker: a slow phone's cores. */
+const PHONE_SHARE = 0.25;
 
-  await page.goto(`${BASE}#/test-taking?nid=${BENCH_TEST.nid}&vid=${BENCH_TEST.vid}`);
-  // Question 1 is readable once none of its TeX or MathML is left untypeset.
-  const firstReadable = await page.waitForFunction(
-    () => {
-      const q1 = document.querySelector('.question[data-position="1"]');
-      if (!q1?.querySelector("mjx-container")) return false;
-      const raw =
-        q1.textContent?.includes("\\(") ||
-        q1.textContent?.includes("\\[") ||
-        q1.querySelector(":scope math:not(mjx-assistive-mml math)");
-      return raw ? false : performance.now();
-    },
-    undefined,
-    { timeout: 60_000, polling: "raf" },
-  );
-  const detailsAt = await page.evaluate(() => (window as unknown as { __detailsAt: number }).__detailsAt);
-  report(
-    "question 1 readable after the reply (4× CPU)",
-    Number(await firstReadable.jsonValue()) - detailsAt,
-    "ms",
-    1000,
-  );
-
-  // Palette taps while the rest is being typeset.
-  const taps: number[] = [];
-  for (const position of [2, 11, 37, 75, 149, 5]) {
-    const elapsed = await page.evaluate(async (n) => {
-      const shown = document.querySelector<HTMLElement>(`.question[data-position="${n}"]`);
-      const start = performance.now();
-      // Shown once the question is no longer hidden (mounted, if it was not yet) and the frame is painted.
-      const visible = new Promise<void>((resolve) => {
-        const check = () => {
-          const question = document.querySelector<HTMLElement>(`.question[data-position="${n}"]`);
-          if (question && !question.hidden) {
-            observer.disconnect();
-            resolve();
-          }
-        };
-        const observer = new MutationObserver(check);
-        observer.observe(document.querySelector(".question-area") ?? document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          attributeFilter: ["hidden"],
-        });
-        check();
-      });
-      document.querySelector<HTMLButtonElement>(`.palette-number[aria-label^="Question ${n},"]`)?.click();
-      await visible;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return shown === undefined ? Number.POSITIVE_INFINITY : performance.now() - start;
-    }, position);
-    taps.push(elapsed);
-  }
-  report("palette tap to question shown, slowest of 6 (4× CPU)", Math.max(...taps), "ms", 50);
-
-  // Until every question is on the page and typeset.
-  await page.waitForFunction(() => performance.getEntriesByName("pexora:typeset-end").length > 0, undefined, {
-    timeout: 300_000,
-    polling: 1000,
-  });
-  const tasks = await page.evaluate(
-    () => (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks,
-  );
-  // Tasks from the start of typesetting on; the reply's first drawing of the screen is reported apart.
-  const typesetStart = await page.evaluate(
-    () => performance.getEntriesByName("pexora:typeset-start")[0]?.startTime ?? Number.POSITIVE_INFINITY,
-  );
-  const during = tasks.filter((task) => task.start >= typesetStart);
-  const firstDrawing = Math.max(
-    0,
-    ...tasks.filter((t) => t.start >= detailsAt && t.start < typesetStart).map((t) => t.duration),
-  );
-  console.log(
-    `      (longest task from the reply to the start of typesetting: ${Math.round(firstDrawing)} ms)`,
-  );
-  if (process.env.BENCH_TRACE) {
-    for (const task of during) {
-      console.log(`  task at +${Math.round(task.start - detailsAt)} ms: ${Math.round(task.duration)} ms`);
+/** The test screen against the straightforward integration, both under the same hold, in this run. */
+async function testScreens(browser: Browser, uid: string) {
+  const held = cpuHoldAvailable();
+  const hold = held ? new CpuHold(PHONE_SHARE) : null;
+  const unheld = await slowdown(browser);
+  hold?.start();
+  try {
+    let how: string;
+    if (hold) {
+      const slowed = await slowdown(browser);
+      how = `page thread and each worker thread held to ${PHONE_SHARE * 100} % of a core by a cgroup: a fixed loop (${unheld.page.toFixed(0)} ms free) runs ${(slowed.page / unheld.page).toFixed(1)}× slower on the page, ${(slowed.worker / unheld.worker).toFixed(1)}× in a worker`;
+    } else {
+      how =
+        "no cgroup to hold the browser with (needs cgroup v1 and root): figures unthrottled, not a slow phone's";
     }
-    const frames = await page.evaluate(
-      () =>
-        (window as unknown as { __frames: Array<{ start: number; duration: number; scripts: string[] }> })
-          .__frames,
+    console.log(
+      `      (test screen, ours against the typesetter over the whole area on the page's thread; ${how})`,
     );
-    for (const frame of frames.filter((f) => f.start >= detailsAt && f.duration > 60)) {
+    const trace = Boolean(process.env.BENCH_TRACE);
+    const ours = await measure(browser, OURS, BASE, uid, trace);
+    const base = await measure(browser, BASELINE, BASE, uid, trace);
+    const side = (name: string, a: number, b: number) =>
       console.log(
-        `  frame at +${Math.round(frame.start - detailsAt)} ms: ${Math.round(frame.duration)} ms ${frame.scripts.join(" | ")}`,
+        `      ${name}: ours ${a.toFixed(0)} ms, baseline ${b.toFixed(0)} ms (${(b / a).toFixed(1)}× faster)`,
       );
-    }
-    const marks = await page.evaluate(() =>
-      performance.getEntriesByType("mark").map((m) => `${m.name} ${Math.round(m.startTime)}`),
+    side("question 1 readable after the reply", ours.firstReadable, base.firstReadable);
+    side("longest task from the reply to the last formula", ours.longestTask, base.longestTask);
+    side("all 150 typeset after the reply", ours.allTypeset, base.allTypeset);
+    side("palette tap to readable question, median of 20", ours.tapMedian, base.tapMedian);
+    side("palette tap to readable question, worst of 20", ours.tapWorst, base.tapWorst);
+    side("palette tap, longest Event Timing duration", ours.tapEventWorst, base.tapEventWorst);
+    console.log(
+      `      (tasks of 50 ms or more from the reply to the last formula: ours ${ours.longTasks}, baseline ${base.longTasks})`,
     );
-    console.log(`  marks: ${marks.join(", ")} (reply at ${Math.round(detailsAt)})`);
+    const note = hold ? " (held)" : " (unthrottled)";
+    report(`question 1 readable after the reply${note}`, ours.firstReadable, "ms", 500);
+    report(
+      `question 1: times faster than the baseline${note}`,
+      base.firstReadable / ours.firstReadable,
+      "×",
+      3,
+      true,
+    );
+    report(`longest task from the reply to the last formula${note}`, ours.longestTask, "ms", 50);
+    report(`palette tap to readable question, worst of 20${note}`, ours.tapWorst, "ms", 100);
+  } finally {
+    hold?.stop();
   }
-  // The browser reports tasks of 50 ms or more only: none at all means every task was shorter.
-  const longest = Math.max(0, ...during.map((task) => task.duration));
-  report("longest task while typesetting 150 questions (4× CPU)", longest, "ms", 50);
-  if (during.length === 0)
-    console.log("      (no task of 50 ms or more from the start of typesetting to its end)");
-  else console.log(`      (${during.length} task(s) of 50 ms or more while typesetting)`);
 }
 
 function printLoad(load: LoadFigures) {
@@ -298,6 +194,19 @@ async function exam() {
 }
 
 async function main() {
+  if (process.env.PEXORA_BENCH_ONLY === "screen") {
+    const server = await startServer();
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      const context = await browser.newContext();
+      await testScreens(browser, await signedInUid(await context.newPage()));
+    } finally {
+      await browser.close();
+      if (server.pid) process.kill(-server.pid, "SIGTERM");
+    }
+    process.exitCode = figures.every(met) ? 0 : 1;
+    return;
+  }
   if (process.env.PEXORA_BENCH_ONLY === "load") {
     await exam();
     const over = figures.filter((f) => !met(f));
@@ -322,7 +231,7 @@ async function main() {
     console.log(
       `      (the typesetting worker, loaded by the test screen alone: ${workerScript().toFixed(1)} KB gzip)`,
     );
-    await testScreen(await context.newPage());
+    await testScreens(browser, await signedInUid(await context.newPage()));
     for (const scores of await lighthouseScores(BASE, chromiumPath())) {
       report(`Lighthouse performance, ${scores.name}`, scores.performance, "points", 95, true);
       report(`Lighthouse accessibility, ${scores.name}`, scores.accessibility, "points", 95, true);

@@ -285,6 +285,34 @@ test.describe("test screen with routed replies", () => {
     await expect.poll(() => inView(12)).toBe(true);
   });
 
+  test("moving to a question on another palette page shows that page at once, without sliding", async ({
+    page,
+  }) => {
+    const questions = Array.from({ length: 12 }, (_, i) => q(i + 1));
+    await routeTests(page, {
+      test_result_add: 55,
+      test_details: details({ questions, test_ques_count: "12" }),
+    });
+    await openTest(page);
+    await palette(page, 10).click();
+    await expect(page.locator('.question[data-position="10"]')).toBeVisible();
+    // Two frames after the move: a slide would still be under way, with page 2 partly out of view.
+    const placed = await page.evaluate(async () => {
+      document.querySelector<HTMLButtonElement>(".test-controls .button-secondary")?.click();
+      for (let frame = 0; frame < 2; frame += 1)
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      const strip = document.querySelector(".palette")?.getBoundingClientRect();
+      const eleven = document
+        .querySelector('.palette-number[aria-label^="Question 11,"]')
+        ?.getBoundingClientRect();
+      return strip && eleven
+        ? [Math.round(eleven.x - strip.x), Math.round(strip.right - eleven.right)]
+        : null;
+    });
+    expect(placed).not.toBeNull();
+    expect(placed?.every((gap) => gap >= 0)).toBe(true);
+  });
+
   test("the countdown follows the clock; quiz_time 0 times out at the first tick and finishes", async ({
     page,
   }) => {
@@ -490,6 +518,31 @@ test.describe("instructions and reports", () => {
     await expect(page.locator(".instructions strong")).toHaveText(["20", "40", "60"]);
     await page.getByRole("button", { name: "START TEST" }).click();
     await expect(page).toHaveURL(/#\/test-taking\?nid=61&vid=62$/);
+  });
+
+  test("the math typesetter starts while the instructions are read, not before they have come", async ({
+    page,
+  }) => {
+    const workers: string[] = [];
+    page.on("worker", (worker) => workers.push(worker.url()));
+    let answer: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    // The instructions' reply is held back until the page has shown its placeholders for a while.
+    await routeTests(page, {
+      test_instructions: async () => {
+        await held;
+        return { test: [{ questions: 20, marks: 40, time: "60", nid: 61, vid: 62 }] };
+      },
+    });
+    await openWithStore(page, "/#/test-instructions?nid=61");
+    await expect(page.locator(".instructions strong")).toHaveText(["150", "150", "150min"]);
+    await page.waitForTimeout(500);
+    expect(workers).toEqual([]);
+    answer?.();
+    await expect(page.getByRole("button", { name: "START TEST" })).toBeVisible();
+    await expect.poll(() => workers.filter((url) => url.includes("typeset-worker")).length).toBe(1);
   });
 
   test("the instructions request carries the test and the user; a failed one shows the network-error overlay", async ({

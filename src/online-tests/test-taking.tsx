@@ -161,6 +161,8 @@ const Palette = memo(function Palette({ session, onPick }: PaletteProps) {
           label="Question palette"
           slides={pages}
           dots={false}
+          // Sliding there would draw every frame of the slide just as the new question is drawn.
+          jump
           showIndex={Math.min(currentPage, pages.length - 1)}
         />
       ) : null}

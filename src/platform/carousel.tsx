@@ -17,6 +17,8 @@ interface CarouselProps {
   onSettle?: (index: number) => void;
   /** A slide to bring into view; the carousel moves there whenever this changes. */
   showIndex?: number;
+  /** Goes to `showIndex` at once rather than sliding there. */
+  jump?: boolean;
 }
 
 export function Carousel({
@@ -27,6 +29,7 @@ export function Carousel({
   loop = true,
   onSettle,
   showIndex,
+  jump = false,
 }: CarouselProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
@@ -54,8 +57,8 @@ export function Carousel({
 
   useEffect(() => {
     if (embla && showIndex !== undefined && embla.selectedScrollSnap() !== showIndex)
-      embla.scrollTo(showIndex);
-  }, [embla, showIndex]);
+      embla.scrollTo(showIndex, jump);
+  }, [embla, showIndex, jump]);
 
   if (count === 0) return null;
   return (

@@ -1,0 +1,369 @@
+// The test screen with 150 questions, side by side with the straightforward integration: the typesetter's
+// standard bundle on the page's own thread, run once over the whole question area, as a page that simply
+// follows the test screen's rules would do it. Both get the same reply from the stand-in, the same questions
+// and the same CPU hold, in the same run.
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "@playwright/test";
+
+export interface ScreenFigures {
+  /** From the questions' reply to question 1 shown with every formula typeset. */
+  firstReadable: number;
+  /** The longest task of the page's thread from the reply to the last formula typeset. */
+  longestTask: number;
+  longTasks: number;
+  /** From the reply to all 150 questions typeset. */
+  allTypeset: number;
+  /** From a palette tap's input event to the frame that shows its question readable: median and worst of 20. */
+  tapMedian: number;
+  tapWorst: number;
+  /** The longest Event Timing duration of those taps (input to the next paint, as INP measures it). */
+  tapEventWorst: number;
+}
+
+/** Palette taps, in order through the test: near and far, forward and back. */
+const TAPS = [2, 5, 11, 18, 23, 37, 41, 56, 62, 75, 79, 88, 96, 104, 117, 123, 131, 142, 149, 150];
+
+const BASELINE_PATH = "bench-baseline/";
+
+/** The baseline page: every question in the area, the typesetter over all of it once they are in. */
+function baselinePage(nid: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Test</title>
+<style>
+  body { font: 16px/1.5 sans-serif; margin: 0; }
+  .palette { display: flex; flex-wrap: wrap; gap: 4px; max-height: 120px; overflow-y: auto; padding: 8px; }
+  .palette-number { min-width: 44px; min-height: 44px; }
+  .question { padding: 12px; }
+</style>
+<script>
+  window.MathJax = {
+    loader: { paths: { mathjax: "/${BASELINE_PATH}mathjax", fonts: "/${BASELINE_PATH}fonts" } },
+    startup: { typeset: false },
+    // What the test screen draws too: the formulas with their MathML for screen readers, and no more (no
+    // speech strings, explorer or menu, which the standard bundle would add to every formula).
+    options: {
+      enableEnrichment: false, enableSpeech: false, enableBraille: false, enableExplorer: false,
+      enableAssistiveMml: true,
+      menuOptions: { settings: { enrich: false, speech: false, braille: false, assistiveMml: true } },
+    },
+  };
+</script>
+<script src="/${BASELINE_PATH}mathjax/tex-mml-chtml.js"></script>
+</head><body>
+<nav class="palette" aria-label="Questions"></nav>
+<div class="question-area"></div>
+<script>
+(async () => {
+  const data = JSON.stringify({ nid: "${nid}", uid: localStorage.getItem("userid"), resume: "" });
+  const reply = await fetch("/api/test", {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ action: "test_details", data }).toString(),
+  });
+  const json = await reply.json();
+  const test = Array.isArray(json.test) ? json.test[0] : json.test;
+  const area = document.querySelector(".question-area");
+  const palette = document.querySelector(".palette");
+  // The stand-in's own seeded questions, on loopback: this page is the bench's and never ships.
+  area.innerHTML = test.questions.map((q, i) => {
+    const options = q.type === "multichoice"
+      ? q.options.map((o) => '<label><input type="radio" name="q' + (i + 1) + '" value="' + o.id + '"> ' + o.title + "</label>").join("<br>")
+      : q.type === "truefalse" ? '<label><input type="radio" name="q' + (i + 1) + '"> True</label> <label><input type="radio" name="q' + (i + 1) + '"> False</label>'
+      : '<input aria-label="Answer" name="q' + (i + 1) + '">';
+    return '<section class="question" data-position="' + (i + 1) + '"' + (i === 0 ? "" : " hidden") + '><p>Q.' + (i + 1) + "</p>" + q.body + "<div>" + options + "</div></section>";
+  }).join("");
+  palette.innerHTML = test.questions.map((q, i) => '<button type="button" class="palette-number" aria-label="Question ' + (i + 1) + ', not visited">' + (i + 1) + "</button>").join("");
+  palette.addEventListener("click", (event) => {
+    const button = event.target.closest(".palette-number");
+    if (!button) return;
+    const n = button.textContent;
+    for (const q of area.children) q.hidden = q.dataset.position !== n;
+  });
+  await MathJax.startup.promise;
+  performance.mark("pexora:typeset-start");
+  await MathJax.typesetPromise([area]);
+  performance.mark("pexora:typeset-end");
+})();
+</script>
+</body></html>`;
+}
+
+/** Serves the baseline page and the typesetter's bundle and fonts from the installed packages. */
+async function routeBaseline(page: Page, base: string, nid: string) {
+  const roots: Record<string, string> = {
+    mathjax: path.resolve("node_modules/@mathjax/src/bundle"),
+    "fonts/mathjax-newcm-font": path.resolve("node_modules/@mathjax/mathjax-newcm-font"),
+  };
+  await page.route(`${base}${BASELINE_PATH}**`, async (route) => {
+    const pathname = decodeURIComponent(new URL(route.request().url()).pathname).slice(
+      BASELINE_PATH.length + 1,
+    );
+    if (pathname === "" || pathname === "index.html") {
+      await route.fulfill({ contentType: "text/html", body: baselinePage(nid) });
+      return;
+    }
+    for (const [prefix, root] of Object.entries(roots)) {
+      if (!pathname.startsWith(`${prefix}/`)) continue;
+      const file = path.resolve(root, pathname.slice(prefix.length + 1));
+      if (file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+        const type = file.endsWith(".js")
+          ? "text/javascript"
+          : file.endsWith(".woff2")
+            ? "font/woff2"
+            : "application/octet-stream";
+        await route.fulfill({ contentType: type, body: fs.readFileSync(file) });
+        return;
+      }
+    }
+    if (process.env.BENCH_TRACE) console.log(`      baseline: no file for ${pathname}`);
+    await route.fulfill({ status: 404, body: "" });
+  });
+}
+
+/** The page's own records: long tasks, Event Timing entries, the reply's arrival, the last input. */
+async function instrument(page: Page, uid: string) {
+  await page.addInitScript((userid) => {
+    // The bench's own code runs in the page too; its compiler names inner functions through this helper.
+    (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
+    localStorage.setItem("userid", userid);
+    const w = window as unknown as Record<string, unknown>;
+    const longTasks: Array<{ start: number; duration: number }> = [];
+    w.__longTasks = longTasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+    const events: Array<{ name: string; start: number; duration: number; interaction: number }> = [];
+    w.__events = events;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
+        events.push({
+          name: entry.name,
+          start: entry.startTime,
+          duration: entry.duration,
+          interaction: entry.interactionId ?? 0,
+        });
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    // The moment of the latest real touch, from the event itself (its time is the input's, not the handler's).
+    addEventListener(
+      "pointerdown",
+      (event) => {
+        if (event.isTrusted) w.__inputAt = event.timeStamp;
+      },
+      { capture: true },
+    );
+    const originalFetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await originalFetch(input, init);
+      const body = typeof init?.body === "string" ? init.body : "";
+      if (body.includes("action=test_details")) {
+        const text = await response.clone().text();
+        w.__detailsAt = performance.now();
+        return new Response(text, { status: response.status, headers: response.headers });
+      }
+      return response;
+    };
+    // Readable: shown, with formulas typeset and no TeX or MathML source left anywhere in it.
+    w.__readable = (n: number) => {
+      const question = document.querySelector<HTMLElement>(`.question[data-position="${n}"]`);
+      if (!question?.checkVisibility()) return false;
+      if (!question.querySelector("mjx-container")) return false;
+      if (question.querySelector("math:not(mjx-container math)")) return false;
+      const walker = document.createTreeWalker(question, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement?.closest("mjx-container")) continue;
+        if (/\\\(|\\\[|\$\$|\\begin\{/.test(node.textContent ?? "")) return false;
+      }
+      return true;
+    };
+  }, uid);
+}
+
+const readableAt = (page: Page, n: number) =>
+  page.waitForFunction(
+    (position) =>
+      (window as unknown as { __readable: (n: number) => boolean }).__readable(position) && performance.now(),
+    n,
+    { timeout: 300_000, polling: "raf" },
+  );
+
+const record = <T>(page: Page, name: string) =>
+  page.evaluate((key) => (window as unknown as Record<string, unknown>)[key], name) as Promise<T>;
+
+/** Brings the palette number `n` into view, as a student would before tapping it. */
+async function reachOurs(page: Page, n: number) {
+  const number = page.locator(`.palette-number[aria-label^="Question ${n},"]`);
+  const palette = page.locator(".palette");
+  for (let presses = 0; presses < 20; presses += 1) {
+    const [box, frame] = await Promise.all([number.boundingBox(), palette.boundingBox()]);
+    if (box && frame && box.x >= frame.x && box.x + box.width <= frame.x + frame.width) break;
+    const next = !box || !frame || box.x > frame.x;
+    await page.getByRole("button", { name: next ? "Next" : "Previous", exact: true }).click();
+    // Until the carousel has come to rest.
+    await page.waitForTimeout(600);
+  }
+}
+
+async function reachBaseline(page: Page, n: number) {
+  await page.locator(`.palette-number[aria-label^="Question ${n},"]`).scrollIntoViewIfNeeded();
+}
+
+/** Taps the palette number `n` and times it from the input event to the frame with its question readable. */
+async function tap(page: Page, n: number): Promise<{ readable: number; event: number }> {
+  await page.evaluate(() => {
+    (window as unknown as Record<string, unknown>).__inputAt = undefined;
+  });
+  const before = await record<unknown[]>(page, "__events").then((events) => events.length);
+  await page.locator(`.palette-number[aria-label^="Question ${n},"]`).tap();
+  const shown = Number(await (await readableAt(page, n)).jsonValue());
+  const inputAt = await record<number>(page, "__inputAt");
+  // Let the paint after the handlers be reported before reading the interaction's entries.
+  await page.waitForTimeout(100);
+  const events = (await record<Array<{ duration: number; interaction: number }>>(page, "__events")).slice(
+    before,
+  );
+  return {
+    readable: shown - inputAt,
+    event: Math.max(0, ...events.filter((e) => e.interaction > 0).map((e) => e.duration)),
+  };
+}
+
+export interface Variant {
+  name: string;
+  url: (base: string) => string;
+  /** What the student does before the questions are asked for. */
+  start: (page: Page) => Promise<void>;
+  prepare: (page: Page, base: string) => Promise<void>;
+  reach: (page: Page, n: number) => Promise<void>;
+}
+
+export const OURS: Variant = {
+  name: "ours",
+  // The way a student comes: the instructions, read for a few seconds, then START TEST.
+  url: (base) => `${base}#/test-instructions?nid=30002`,
+  start: async (page) => {
+    const start = page.getByRole("button", { name: "START TEST" });
+    await start.waitFor();
+    await page.waitForTimeout(3000);
+    await start.tap();
+  },
+  prepare: async () => {},
+  reach: reachOurs,
+};
+
+export const BASELINE: Variant = {
+  name: "baseline",
+  url: (base) => `${base}${BASELINE_PATH}`,
+  start: async () => {},
+  prepare: (page, base) => routeBaseline(page, base, "30002"),
+  reach: reachBaseline,
+};
+
+async function freshPage(browser: Browser, variant: Variant, base: string, uid: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  // No service worker: each load starts as cold as the other.
+  const page = await context.newPage();
+  await instrument(page, uid);
+  await variant.prepare(page, base);
+  return page;
+}
+
+/**
+ * Two loads of one variant: the first untouched until its last formula (question 1, the longest task, all
+ * 150), the second tapped through the palette from the moment question 1 is readable.
+ */
+export async function measure(
+  browser: Browser,
+  variant: Variant,
+  base: string,
+  uid: string,
+  trace = false,
+): Promise<ScreenFigures> {
+  const page = await freshPage(browser, variant, base, uid);
+  await page.goto(variant.url(base));
+  await variant.start(page);
+  const first = Number(await (await readableAt(page, 1)).jsonValue());
+  await page.waitForFunction(() => performance.getEntriesByName("pexora:typeset-end").length > 0, undefined, {
+    timeout: 300_000,
+    polling: 200,
+  });
+  const detailsAt = await record<number>(page, "__detailsAt");
+  const end = await page.evaluate(
+    () => performance.getEntriesByName("pexora:typeset-end")[0]?.startTime ?? 0,
+  );
+  const tasks = (await record<Array<{ start: number; duration: number }>>(page, "__longTasks")).filter(
+    // A task that runs across the reply's arrival counts too.
+    (task) => task.start + task.duration >= detailsAt && task.start <= end,
+  );
+  if (trace) {
+    for (const task of tasks)
+      console.log(
+        `      ${variant.name}: task at +${Math.round(task.start - detailsAt)} ms: ${Math.round(task.duration)} ms`,
+      );
+  }
+  await page.context().close();
+
+  const tapped = await freshPage(browser, variant, base, uid);
+  await tapped.goto(variant.url(base));
+  await variant.start(tapped);
+  await readableAt(tapped, 1);
+  const taps: Array<{ readable: number; event: number }> = [];
+  for (const n of TAPS) {
+    await variant.reach(tapped, n);
+    taps.push(await tap(tapped, n));
+  }
+  await tapped.context().close();
+  if (trace) {
+    const shown = taps
+      .map((t, i) => `${TAPS[i]}: ${Math.round(t.readable)}/${Math.round(t.event)}`)
+      .join(", ");
+    console.log(`      ${variant.name}: taps (question: to readable/event ms) ${shown}`);
+  }
+  const sorted = taps.map((t) => t.readable).sort((a, b) => a - b);
+  return {
+    firstReadable: first - detailsAt,
+    longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    longTasks: tasks.length,
+    allTypeset: end - detailsAt,
+    tapMedian: ((sorted[9] ?? 0) + (sorted[10] ?? 0)) / 2,
+    tapWorst: sorted[sorted.length - 1] ?? 0,
+    tapEventWorst: Math.max(0, ...taps.map((t) => t.event)),
+  };
+}
+
+/** How much slower the hold makes a fixed piece of work, on the page's thread and in a worker. */
+export async function slowdown(browser: Browser): Promise<{ page: number; worker: number }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto("about:blank");
+  // The helper that the bench's compiler names inner functions with (see `instrument`).
+  await page.evaluate("window.__name = (f) => f");
+  const times = await page.evaluate(async () => {
+    const work = () => {
+      const start = performance.now();
+      let x = 0;
+      for (let i = 0; i < 60_000_000; i += 1) x += Math.sqrt(i);
+      return x < 0 ? 0 : performance.now() - start;
+    };
+    const onPage = work();
+    const source = `onmessage = () => { const start = performance.now(); let x = 0;
+      for (let i = 0; i < 60000000; i += 1) x += Math.sqrt(i); postMessage([performance.now() - start, x]); };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+    const inWorker = await new Promise<number>((resolve) => {
+      worker.onmessage = (event) => resolve(event.data[0]);
+      // Long enough for the hold to find the worker's thread.
+      setTimeout(() => worker.postMessage(0), 300);
+    });
+    worker.terminate();
+    return { onPage, inWorker };
+  });
+  await context.close();
+  return { page: times.onPage, worker: times.inWorker };
+}
