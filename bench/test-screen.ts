@@ -155,6 +155,8 @@ async function instrument(page: Page, uid: string) {
       },
       { capture: true },
     );
+    // When the tap's click is handled, for the trace: the wait before it is the page's being busy.
+    addEventListener("click", () => (w.__clickAt = performance.now()), { capture: true });
     const originalFetch = window.fetch.bind(window);
     window.fetch = async (input, init) => {
       const response = await originalFetch(input, init);
@@ -212,7 +214,7 @@ async function reachBaseline(page: Page, n: number) {
 }
 
 /** Taps the palette number `n` and times it from the input event to the frame with its question readable. */
-async function tap(page: Page, n: number): Promise<{ readable: number; event: number }> {
+async function tap(page: Page, n: number): Promise<{ readable: number; event: number; click: number }> {
   await page.evaluate(() => {
     (window as unknown as Record<string, unknown>).__inputAt = undefined;
   });
@@ -225,7 +227,9 @@ async function tap(page: Page, n: number): Promise<{ readable: number; event: nu
   const events = (await record<Array<{ duration: number; interaction: number }>>(page, "__events")).slice(
     before,
   );
+  const clickAt = await record<number>(page, "__clickAt");
   return {
+    click: clickAt - inputAt,
     readable: shown - inputAt,
     event: Math.max(0, ...events.filter((e) => e.interaction > 0).map((e) => e.duration)),
   };
@@ -314,7 +318,7 @@ export async function measure(
   await tapped.goto(variant.url(base));
   await variant.start(tapped);
   await readableAt(tapped, 1);
-  const taps: Array<{ readable: number; event: number }> = [];
+  const taps: Array<{ readable: number; event: number; click: number }> = [];
   for (const n of TAPS) {
     await variant.reach(tapped, n);
     taps.push(await tap(tapped, n));
@@ -322,9 +326,9 @@ export async function measure(
   await tapped.context().close();
   if (trace) {
     const shown = taps
-      .map((t, i) => `${TAPS[i]}: ${Math.round(t.readable)}/${Math.round(t.event)}`)
+      .map((t, i) => `${TAPS[i]}: ${Math.round(t.click)}/${Math.round(t.readable)}/${Math.round(t.event)}`)
       .join(", ");
-    console.log(`      ${variant.name}: taps (question: to readable/event ms) ${shown}`);
+    console.log(`      ${variant.name}: taps (question: to click handled/readable/Event Timing ms) ${shown}`);
   }
   const sorted = taps.map((t) => t.readable).sort((a, b) => a - b);
   return {
