@@ -1,6 +1,7 @@
 // The calculator panel: the display with its indicators and option buttons, the scientific and basic pads,
 // and the touch, keyboard and clipboard handling of the whole test screen, all through the pad's `doKey`.
 import "./calculator.css";
+import { memo } from "preact/compat";
 import { useEffect, useMemo, useReducer, useRef } from "preact/hooks";
 import { getSettings } from "../settings.ts";
 import { localStore } from "../store/index.ts";
@@ -27,7 +28,8 @@ function LabelText({ label }: { label: Label }) {
   );
 }
 
-export function CalculatorPanel() {
+/** Drawn again only by its own keys: the screen around it redraws at every question. */
+export const CalculatorPanel = memo(function CalculatorPanel() {
   const pad = useMemo(() => new CalculatorPad(localStore), []);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const copyArea = useRef<HTMLTextAreaElement>(null);
@@ -275,4 +277,4 @@ export function CalculatorPanel() {
       </div>
     </div>
   );
-}
+});

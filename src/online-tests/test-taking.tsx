@@ -284,7 +284,12 @@ async function typesetPending(
     if (isCancelled()) return false;
     if (question.dataset.typeset) continue;
     question.dataset.typeset = "pending";
-    const whole = await typesetter.typesetElement(question, { sliceMs: TYPESET_SLICE_MS, isCancelled });
+    const whole = await typesetter.typesetElement(question, {
+      sliceMs: TYPESET_SLICE_MS,
+      // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
+      laidOut: !question.hidden,
+      isCancelled,
+    });
     if (whole) question.dataset.typeset = "done";
     // Cancelled part way: what is typeset stays, the rest is picked up by the next pass.
     else delete question.dataset.typeset;
@@ -347,6 +352,8 @@ export function TestTakingScreen() {
         setLoad("failed");
         return;
       }
+      // Reading the reply and drawing the screen from it, each a task of its own: together they are long.
+      await yieldToInput();
       setLoad("shown");
       update((current) => ({ ...current, ...details, current: 1 }));
       setMounted(1);

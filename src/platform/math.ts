@@ -9,6 +9,8 @@ import { findMath } from "./math-delimiters.ts";
 export interface TypesetOptions {
   /** The longest stretch of work on the page before the typesetter pauses for input. */
   sliceMs: number;
+  /** The element is laid out while its math goes in (invisible, not out of the page). */
+  laidOut?: boolean;
   isCancelled?: () => boolean;
 }
 
@@ -22,6 +24,8 @@ type Reply =
   | { id: number; html: Array<string | null>; rules: string[] };
 
 const STYLE_ID = "pexora-math-styles";
+/** Typeset markup put in a laid-out element per frame: about a third of a long question's. */
+const LAYOUT_SLICE_CHARS = 12_000;
 const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** After the next frame is drawn. */
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -155,20 +159,27 @@ function typesetterOver(worker: Worker): Typesetter {
     });
 
   return {
-    async typesetElement(element, { sliceMs, isCancelled = () => false }) {
+    async typesetElement(element, { sliceMs, laidOut = false, isCancelled = () => false }) {
       const formulas = formulasOf(element);
       if (formulas.length === 0) return true;
       // A typesetter that failed converts nothing: every formula then shows its source.
       const html = (await convert(formulas.map((formula) => formula.job))) ?? formulas.map(() => null);
       // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
+      // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
+      // what went in at the next frame: a slice then also ends at a frame's worth of markup.
       let sliceStart = performance.now();
+      let markup = 0;
       for (const [index, formula] of formulas.entries()) {
-        if (index > 0 && performance.now() - sliceStart >= sliceMs) {
-          await pause();
+        const over = performance.now() - sliceStart >= sliceMs || (laidOut && markup >= LAYOUT_SLICE_CHARS);
+        if (index > 0 && over) {
+          await (laidOut ? nextFrame() : pause());
           if (isCancelled()) return false;
           sliceStart = performance.now();
+          markup = 0;
         }
-        formula.place(html[index] ?? null);
+        const placed = html[index] ?? null;
+        formula.place(placed);
+        markup += placed?.length ?? 0;
       }
       return true;
     },
