@@ -168,10 +168,11 @@ async function instrument(page: Page, uid: string) {
       }
       return response;
     };
-    // Readable: shown, with formulas typeset and no TeX or MathML source left anywhere in it.
+    // Readable: shown (not hidden in any way, nor kept invisible), with formulas typeset and no TeX or
+    // MathML source left anywhere in it.
     w.__readable = (n: number) => {
       const question = document.querySelector<HTMLElement>(`.question[data-position="${n}"]`);
-      if (!question?.checkVisibility()) return false;
+      if (!question?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
       if (!question.querySelector("mjx-container")) return false;
       if (question.querySelector("math:not(mjx-container math)")) return false;
       const walker = document.createTreeWalker(question, NodeFilter.SHOW_TEXT);

@@ -5,7 +5,7 @@ import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import AutoHeight from "embla-carousel-auto-height";
 import { ChevronLeft, ChevronRight } from "lucide-preact";
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 interface CarouselProps {
   slides: ComponentChildren[];
@@ -55,7 +55,8 @@ export function Carousel({
     };
   }, [count, loop]);
 
-  useEffect(() => {
+  // With the drawing that changed it, not a frame later: a jump shows the new slide in the same frame.
+  useLayoutEffect(() => {
     if (embla && showIndex !== undefined && embla.selectedScrollSnap() !== showIndex)
       embla.scrollTo(showIndex, jump);
   }, [embla, showIndex, jump]);

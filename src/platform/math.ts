@@ -24,8 +24,8 @@ type Reply =
   | { id: number; html: Array<string | null>; rules: string[] };
 
 const STYLE_ID = "pexora-math-styles";
-/** Typeset markup put in a laid-out element per frame: about a third of a long question's. */
-const LAYOUT_SLICE_CHARS = 12_000;
+/** Typeset markup put in a laid-out element per frame: a few formulas, about a quarter of a long question's. */
+const LAYOUT_SLICE_CHARS = 4_000;
 const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** After the next frame is drawn. */
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -181,6 +181,8 @@ function typesetterOver(worker: Worker): Typesetter {
         formula.place(placed);
         markup += placed?.length ?? 0;
       }
+      // The last slice is laid out in a frame of its own, before the element is shown in the next one.
+      if (laidOut) await nextFrame();
       return true;
     },
   };
