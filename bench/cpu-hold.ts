@@ -56,6 +56,27 @@ function descendants(of: number): number[] {
   return [...found];
 }
 
+/** Groups left by a bench that was stopped before it could remove them: their threads go back to the root. */
+function removeStaleGroups(): void {
+  for (const name of fs.readdirSync(ROOT)) {
+    const owner = /^pexora-bench-(\d+)-\d+$/.exec(name)?.[1];
+    if (!owner || fs.existsSync(`/proc/${owner}`)) continue;
+    const dir = path.join(ROOT, name);
+    for (const tid of readText(path.join(dir, "tasks")).split("\n").filter(Boolean)) {
+      try {
+        fs.writeFileSync(path.join(ROOT, "tasks"), tid);
+      } catch {
+        // Ended meanwhile.
+      }
+    }
+    try {
+      fs.rmdirSync(dir);
+    } catch {
+      // Still in use by a thread that is ending: the next bench removes it.
+    }
+  }
+}
+
 export class CpuHold {
   private readonly tag = `pexora-bench-${process.pid}`;
   /** Each held thread has a group of its own: threads sharing one would strand each other's time. */
@@ -70,6 +91,7 @@ export class CpuHold {
 
   /** Keeps placing the threads of every renderer this process started, until `stop`. */
   start(): void {
+    removeStaleGroups();
     this.place();
     // A worker thread starts in its page thread's group (a new thread inherits it) and moves within 2 ms.
     this.timer = setInterval(() => this.place(), 2);
@@ -130,7 +152,7 @@ export class CpuHold {
     try {
       fs.rmdirSync(dir);
     } catch {
-      // Not made, or still in use by a thread that is ending; the kernel frees it once empty.
+      // Not made, or still in use by a thread that is ending: the next bench removes it.
     }
   }
 
