@@ -18,6 +18,8 @@ export interface LoadFigures {
   p50: number;
   p99: number;
   errors: number;
+  /** Each kind of failure with its count, when there were any. */
+  errorKinds: string;
   lost: number;
   signIns: number;
   signInP99: number;
@@ -133,6 +135,16 @@ export async function loadRun(
   const agent = new http.Agent({ keepAlive: true, maxSockets: count + 50 });
   const questions = Array.from({ length: 150 }, (_, i) => TEST.nid * 1000 + i + 1);
   let errors = 0;
+  /** What each failure was, by kind and phase ("save: status 503", "sign-in: ECONNRESET"). */
+  const reasons = new Map<string, number>();
+  let phase = "morning";
+  const failed = (what: string, why: string) => {
+    // Saves cut off by the kill are expected to fail.
+    if (phase === "killed") return undefined;
+    const key = `${phase} ${what}: ${why}`;
+    reasons.set(key, (reasons.get(key) ?? 0) + 1);
+    return undefined;
+  };
   // The last acknowledged answer of every (attempt, question).
   const acknowledged = new Map<string, string>();
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -160,11 +172,11 @@ export async function loadRun(
           ques_time: "60",
         }),
       );
-      if (reply.status !== 200) return undefined;
+      if (reply.status !== 200) return failed("save", `status ${reply.status}`);
       acknowledged.set(`${me?.result}/${question}`, answer);
       return performance.now() - started;
-    } catch {
-      return undefined;
+    } catch (error) {
+      return failed("save", (error as NodeJS.ErrnoException).code ?? (error as Error).message);
     }
   };
   const signIn = async (n: number): Promise<number | undefined> => {
@@ -175,8 +187,12 @@ export async function loadRun(
       port,
       "api/user",
       envelope("users_login", { email: me?.email, pass: PASSWORD }),
-    ).catch(() => ({ status: 0, text: "" }));
-    return reply.status === 200 && reply.text.includes('"success"') ? performance.now() - started : undefined;
+    ).catch((error: NodeJS.ErrnoException) => ({ status: 0, text: error.code ?? error.message }));
+    if (reply.status === 200 && reply.text.includes('"success"')) return performance.now() - started;
+    return failed(
+      "sign-in",
+      reply.status === 0 ? reply.text : `status ${reply.status} ${reply.text.slice(0, 60)}`,
+    );
   };
   const listing = async (): Promise<number | undefined> => {
     const started = performance.now();
@@ -185,8 +201,9 @@ export async function loadRun(
       port,
       "api/browse",
       envelope("browse_products_list", { type: "", category: "1320", tutor_id: "8465", uid: 0 }),
-    ).catch(() => ({ status: 0, text: "" }));
-    return reply.status === 200 ? performance.now() - started : undefined;
+    ).catch((error: NodeJS.ErrnoException) => ({ status: 0, text: error.code ?? error.message }));
+    if (reply.status === 200) return performance.now() - started;
+    return failed("listing", reply.status === 0 ? reply.text : `status ${reply.status}`);
   };
 
   const saveTimes: number[] = [];
@@ -231,6 +248,7 @@ export async function loadRun(
   const elapsed = (Date.now() - started) / 1000;
 
   let ceiling: LoadFigures["ceiling"];
+  phase = "back to back";
   if (probe) {
     // Each worker its own student, one request at a time, so that the last acknowledged answer is the last sent.
     const backToBack = async (
@@ -261,6 +279,7 @@ export async function loadRun(
   // Stop the stand-in hard, as a crash would, while answers are still arriving; then read what it kept: every
   // save acknowledged before the stop must be there. Saves cut off by the stop were never acknowledged.
   let crashed = false;
+  phase = "before the kill";
   const crashWorkers = Array.from({ length: Math.min(50, count) }, async (_, worker) => {
     for (let n = 0; !crashed; n += 1) {
       const took = await save(worker, 5000 + n);
@@ -269,6 +288,7 @@ export async function loadRun(
   });
   await pause(1000);
   crashed = true;
+  phase = "killed";
   const exited = new Promise((resolve) => server.once("exit", resolve));
   if (server.pid) process.kill(-server.pid, "SIGKILL");
   await Promise.all(crashWorkers);
@@ -298,6 +318,7 @@ export async function loadRun(
     p50: percentile(saveSorted, 0.5),
     p99: percentile(saveSorted, 0.99),
     errors,
+    errorKinds: [...reasons].map(([kind, count]) => `${kind} ×${count}`).join(", "),
     lost,
     signIns: signInTimes.length,
     signInP99: percentile(sorted(signInTimes), 0.99),

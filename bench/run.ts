@@ -168,7 +168,7 @@ function printLoad(load: LoadFigures) {
     `      (${load.students} students for ${load.seconds.toFixed(0)} s: ${load.saves} answer saves, ` +
       `${load.savesPerSecond.toFixed(0)} a second; p50 ${load.p50.toFixed(1)} ms, p99 ${load.p99.toFixed(1)} ms; ` +
       `${load.signIns} sign-ins (p99 ${load.signInP99.toFixed(0)} ms), ${load.listings} listing reads ` +
-      `(p99 ${load.listingP99.toFixed(1)} ms); ${load.errors} errors, ${load.lost} lost saves)`,
+      `(p99 ${load.listingP99.toFixed(1)} ms); ${load.errors} errors${load.errorKinds ? ` (${load.errorKinds})` : ""}, ${load.lost} lost saves)`,
   );
   const ceiling = load.ceiling;
   if (ceiling)
