@@ -1,7 +1,6 @@
 // The stand-in under a mock-test morning's load, on loopback: students each saving an answer every few
 // seconds, with sign-ins and listing reads beside them, for a fixed time. Reports answer saves per second,
 // latency, errors, and whether every acknowledged save is in the database afterwards.
-import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -9,6 +8,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { openDatabase } from "../server/db.ts";
 import { hashPasswordSync } from "../server/passwords.ts";
+import { startStandIn } from "./stand-in.ts";
 
 export interface LoadFigures {
   students: number;
@@ -65,26 +65,9 @@ function seed(
   return { students };
 }
 
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const server = spawn("npx", ["tsx", "server/main.ts"], {
-    // Every student comes from 127.0.0.1 here: the limit per client address is for the open internet.
-    env: {
-      ...process.env,
-      PEXORA_PORT: String(port),
-      PEXORA_DATA_DIR: dataDir,
-      PEXORA_SIGNIN_ADDRESS_LIMIT: "1000000",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-    detached: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout?.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("Pexora is running")) resolve();
-    });
-    server.on("exit", (code) => reject(new Error(`the stand-in stopped (${code})`)));
-  });
-  return server;
-}
+// Every student comes from 127.0.0.1 here: the limit per client address is for the open internet.
+const startServer = (port: number, dataDir: string) =>
+  startStandIn(port, dataDir, { PEXORA_SIGNIN_ADDRESS_LIMIT: "1000000" });
 
 function post(
   agent: http.Agent,

@@ -1,7 +1,6 @@
 // Measures the budgets: script sizes, the test screen with 150 questions on a slow phone's CPU beside the
 // straightforward integration, Lighthouse scores of the first screens, and the stand-in under exam-day load.
 // Run with `npm run bench` (it builds first). Prints each figure against its budget; exits 1 when one fails.
-import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,6 +9,7 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 import { CpuHold, cpuHoldAvailable } from "./cpu-hold.ts";
 import { lighthouseScores } from "./lighthouse.ts";
 import { type LoadFigures, loadRun } from "./load.ts";
+import { startStandIn } from "./stand-in.ts";
 import { BASELINE, measure, OURS, slowdown } from "./test-screen.ts";
 
 const PORT = Number(process.env.PEXORA_BENCH_PORT || 8489);
@@ -47,22 +47,7 @@ function chromiumPath(): string {
   throw new Error("No Chromium found: set CHROMIUM_PATH.");
 }
 
-async function startServer(): Promise<ChildProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-bench-"));
-  const server = spawn("npx", ["tsx", "server/main.ts"], {
-    env: { ...process.env, PEXORA_PORT: String(PORT), PEXORA_DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
-    // Its own process group, so that stopping it stops the server behind npx too.
-    detached: true,
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.stdout?.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("Pexora is running")) resolve();
-    });
-    server.on("exit", (code) => reject(new Error(`the stand-in stopped (${code})`)));
-  });
-  return server;
-}
+const startServer = () => startStandIn(PORT, fs.mkdtempSync(path.join(os.tmpdir(), "pexora-bench-")));
 
 const gzipKb = (file: string) => gzipSync(fs.readFileSync(file)).length / 1024;
 

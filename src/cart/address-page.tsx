@@ -20,20 +20,8 @@ import {
   allAccepted,
   endAtStart,
   endAtStop,
+  storedAddress,
 } from "./address.ts";
-
-function prefill(): AddressFields {
-  const read = (key: keyof AddressFields) => localStore.get(key) ?? "";
-  return {
-    name: read("name"),
-    email: read("email"),
-    phone: read("phone"),
-    address: read("address"),
-    city: read("city"),
-    state: read("state"),
-    pincode: read("pincode"),
-  };
-}
 
 /** The address of one of the app's own screens, for a window of its own. */
 function screenUrl(name: string): string {
@@ -72,7 +60,7 @@ export function AddressPageScreen() {
   useLayoutEffect(() => {
     if (!signedIn) requireSignIn("address-page", localStore);
   }, [signedIn]);
-  const [fields, setFields] = useState<AddressFields>(prefill);
+  const [fields, setFields] = useState<AddressFields>(() => storedAddress(localStore));
   const [marks, setMarks] = useState<Partial<AddressMarks>>({});
   if (!signedIn) return null;
 

@@ -1,7 +1,7 @@
 // The address form's rules and the checkout window's watch, as data in, data out.
 import { ValidateEmail } from "../accounts/index.ts";
 import type { Mark } from "../shell/index.ts";
-import type { StoreKey } from "../store/index.ts";
+import type { LocalStore, StoreKey } from "../store/index.ts";
 
 export interface AddressFields {
   name: string;
@@ -25,6 +25,13 @@ export const ADDRESS_ORDER: ReadonlyArray<keyof AddressFields & StoreKey> = [
   "state",
   "pincode",
 ];
+
+/** The buyer's address as the store holds it; a key it lacks reads as empty. */
+export function storedAddress(store: LocalStore): AddressFields {
+  const fields = {} as AddressFields;
+  for (const key of ADDRESS_ORDER) fields[key] = store.get(key) ?? "";
+  return fields;
+}
 
 /**
  * Every field is checked, none stops the others: a field fails only when it is exactly empty (blanks pass,

@@ -7,12 +7,12 @@ import { fieldsOfFragment, Html, showMessage } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
 import { BackHeader, CentredBox, type Mark, ScreenFrame, TextField, useBoxes } from "../shell/index.ts";
 import { localStore } from "../store/index.ts";
+import { storedAddress } from "./address.ts";
 import { removeItem as removeCartItem } from "./cart-operations.ts";
 import { cartCheckout, couponApply, type PaymentSettings, paymentConfig } from "./cart-service.ts";
 import { readCart } from "./cart-store.ts";
 import {
   automaticCoupon,
-  type Buyer,
   checkoutRecord,
   type GatewayForm,
   gatewayFields,
@@ -28,20 +28,6 @@ const FETCH_FAILED = "Unable to featch data. Please try again later";
 const COUPON_BOX = "coupon";
 
 type Summary = { kind: "none" } | { kind: "plain"; summary: OrderSummary } | { kind: "coupon"; html: string };
-
-function storedBuyer(): Buyer {
-  const read = (key: "name" | "email" | "phone" | "address" | "city" | "state" | "pincode") =>
-    localStore.get(key) ?? "";
-  return {
-    name: read("name"),
-    email: read("email"),
-    phone: read("phone"),
-    address: read("address"),
-    city: read("city"),
-    state: read("state"),
-    pincode: read("pincode"),
-  };
-}
 
 /** Posts the gateway form as an ordinary form submission: the gateway's page replaces this screen. */
 function submitGatewayForm(action: string, fields: ReadonlyArray<[string, string]>): void {
@@ -117,7 +103,10 @@ export function CheckOutScreen() {
   const [couponResult, setCouponResult] = useState("");
   const [couponMark, setCouponMark] = useState<Mark>("none");
   // The gateway form is not shown: it lives here until it is posted. The salt lives here only.
-  const form = useRef<GatewayForm>(initialGatewayForm("", "", "", storedBuyer(), settings.ApiBase));
+  const [unconfigured] = useState(() =>
+    initialGatewayForm("", "", "", storedAddress(localStore), settings.ApiBase),
+  );
+  const form = useRef<GatewayForm>(unconfigured);
   const salt = useRef("");
   const couponId = useRef<string | null>(null);
   const live = useRef(true);
@@ -163,7 +152,7 @@ export function CheckOutScreen() {
       String(config.key),
       drawn.amount,
       cart[0]?.name ?? "",
-      storedBuyer(),
+      storedAddress(localStore),
       settings.ApiBase,
     );
     salt.current = config.salt;

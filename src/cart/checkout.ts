@@ -1,6 +1,7 @@
 // The checkout's rules as data in, data out: the order summary's figures, the automatic coupon, the coupon
 // refusals, the gateway form in its field order, the order record and the gateway's request hash text.
 import type { JsonValue, RequestRecord } from "../api/index.ts";
+import type { AddressFields } from "./address.ts";
 import type { CartItem } from "./cart-store.ts";
 import { cartTotals } from "./cart-store.ts";
 import { fixed, moneyText } from "./money.ts";
@@ -127,15 +128,8 @@ export const GATEWAY_FIELDS: ReadonlyArray<keyof GatewayForm> = [
   "pg",
 ];
 
-export interface Buyer {
-  name: string;
-  email: string;
-  phone: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-}
+/** Whom the gateway bills: the address of the address form. */
+export type Buyer = AddressFields;
 
 /** The form as the screen fills it when it loads: hash, txnid and udf1 are set at submission. */
 export function initialGatewayForm(

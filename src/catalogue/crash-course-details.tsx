@@ -10,7 +10,7 @@ import {
   openScreen,
   ScreenFrame,
   Section,
-  SectionIcon,
+  SectionToggle,
   SideMenu,
   StandardHeader,
   useSections,
@@ -47,16 +47,9 @@ function Curriculum({ view, sections }: { view: ChapterView; sections: ReturnTyp
         const open = sections.isOpen(id);
         return (
           <div class="curriculum-section" key={id}>
-            <button
-              type="button"
-              class="panel-toggle"
-              aria-expanded={open}
-              aria-controls={id}
-              onClick={() => sections.toggle(id)}
-            >
-              <span>{text(section, "sec_name")}</span>
-              <SectionIcon open={open} />
-            </button>
+            <SectionToggle id={id} sections={sections}>
+              {text(section, "sec_name")}
+            </SectionToggle>
             <Section open={open} id={id}>
               <ul class="curriculum-items">
                 {recordsOf(section, "lecture").map((item, itemIndex) => {
@@ -116,16 +109,9 @@ function ChapterTests({ view, sections }: { view: ChapterView; sections: ReturnT
         const open = sections.isOpen(id);
         return (
           <div class="curriculum-section" key={id}>
-            <button
-              type="button"
-              class="panel-toggle"
-              aria-expanded={open}
-              aria-controls={id}
-              onClick={() => sections.toggle(id)}
-            >
-              <span>{text(test, "test_title")}</span>
-              <SectionIcon open={open} />
-            </button>
+            <SectionToggle id={id} sections={sections}>
+              {text(test, "test_title")}
+            </SectionToggle>
             <Section open={open} id={id}>
               <p class="test-facts">
                 No Of Questions : {text(test, "test_ques")} Total Marks : {text(test, "test_marks")} Time

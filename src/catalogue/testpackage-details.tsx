@@ -11,7 +11,7 @@ import {
   openScreen,
   ScreenFrame,
   Section,
-  SectionIcon,
+  SectionToggle,
   SideMenu,
   StandardHeader,
   useSections,
@@ -51,16 +51,9 @@ function TestList({ series, tests, enrolled, visible, sections }: TestListProps)
         return (
           <li class="test-entry" key={id}>
             <div class="test-entry-head">
-              <button
-                type="button"
-                class="panel-toggle"
-                aria-expanded={open}
-                aria-controls={id}
-                onClick={() => sections.toggle(id)}
-              >
-                <span>{name}</span>
-                <SectionIcon open={open} />
-              </button>
+              <SectionToggle id={id} sections={sections}>
+                {name}
+              </SectionToggle>
               {enrolled && result === null ? (
                 <button
                   type="button"

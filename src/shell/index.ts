@@ -34,6 +34,6 @@ export {
   screenAddress,
 } from "./navigation.ts";
 export { ScreenHost } from "./screen-host.tsx";
-export { Section, SectionIcon, usePanes, useSections } from "./sections.tsx";
+export { Section, SectionIcon, SectionToggle, usePanes, useSections } from "./sections.tsx";
 export { openAfterSignIn, redirectSignedInUser, requireSignIn } from "./session.ts";
 export { GATE_STREAMS, gateStreamsFor, IES_STREAMS, SideMenu, type Stream } from "./side-menu.tsx";

@@ -5,7 +5,7 @@ import { closeMessages } from "../platform/index.ts";
 import type { ScreenMap } from "./app-services.ts";
 import { BoxProvider } from "./boxes.tsx";
 import { RELOAD_EVENT, screenNameOf } from "./navigation.ts";
-import { UnknownScreen } from "./placeholder-screen.tsx";
+import { UnknownScreen } from "./unknown-screen.tsx";
 
 interface Mounted {
   /** Changes on every open and reload, so the screen starts from the beginning each time. */

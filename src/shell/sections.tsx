@@ -31,6 +31,31 @@ export function SectionIcon({ open }: { open: boolean }) {
   return <ChevronDown size={20} class={`section-icon${open ? " is-turned" : ""}`} aria-hidden="true" />;
 }
 
+/** The control that opens and closes the section `id`, with its title and turning icon. */
+export function SectionToggle({
+  id,
+  sections,
+  children,
+}: {
+  id: string;
+  sections: ReturnType<typeof useSections>;
+  children: ComponentChildren;
+}) {
+  const open = sections.isOpen(id);
+  return (
+    <button
+      type="button"
+      class="panel-toggle"
+      aria-expanded={open}
+      aria-controls={id}
+      onClick={() => sections.toggle(id)}
+    >
+      <span>{children}</span>
+      <SectionIcon open={open} />
+    </button>
+  );
+}
+
 /** Panes of a group: exactly one is visible. */
 export function usePanes(initial: string) {
   const [visible, setVisible] = useState(initial);
