@@ -57,6 +57,44 @@ test.describe("against the stand-in", () => {
     expect(note).toEqual({ html: "Ohm: <b>V = IR</b>" });
   });
 
+  test.describe("pasting into the notes", () => {
+    test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+    test("pasted markup goes in as the sanitizer leaves it: no cover over the app, no form, no script link", async ({
+      page,
+    }) => {
+      await openWithStore(page, "/#/course-taking?nid=25001&lid=0&cn=Network%20Theory", { userid: DEMO });
+      await tool(page, "Notes").click();
+      const area = page.getByRole("textbox", { name: "Your notes" });
+      await area.click();
+      await page.evaluate(async () => {
+        const html = [
+          "<p>Pasted <b>bold</b>",
+          `<span class="cover" style="position:fixed;inset:0;z-index:1000">cover</span>`,
+          `<a href="javascript:void(window.__pwned='link')">link</a></p>`,
+          `<form action="https://elsewhere.example/"><input name="password" aria-label="Password"></form>`,
+        ].join("");
+        await navigator.clipboard.write([
+          new ClipboardItem({
+            "text/html": new Blob([html], { type: "text/html" }),
+            "text/plain": new Blob(["Pasted bold cover link"], { type: "text/plain" }),
+          }),
+        ]);
+      });
+      // A real paste, as the keyboard makes it.
+      await page.keyboard.press("Control+V");
+      await expect(area.locator("b")).toHaveText("bold");
+      const pasted = await area.evaluate((element) => ({
+        fixed: [...element.querySelectorAll("*")].filter((e) => getComputedStyle(e).position === "fixed")
+          .length,
+        forms: element.querySelectorAll("form").length,
+        links: [...element.querySelectorAll("a[href]")].map((a) => a.getAttribute("href")),
+      }));
+      expect(pasted).toEqual({ fixed: 0, forms: 0, links: [] });
+      await expect(page.locator(".learning-title")).toBeVisible();
+    });
+  });
+
   test("a package enrolled in is listed on my-purchases, and View Details opens it", async ({ page }) => {
     const email = `owner.${Date.now()}@example.in`;
     const reg = await page.request.post("/api/user", {

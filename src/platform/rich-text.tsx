@@ -2,6 +2,7 @@
 // the usual keys. What it holds is the user's HTML, to be cleaned before it goes anywhere.
 import { Bold, Italic, List, ListOrdered } from "lucide-preact";
 import type { Ref } from "preact";
+import { sanitizeHtml } from "./html.tsx";
 
 interface RichTextProps {
   label: string;
@@ -15,6 +16,27 @@ const COMMANDS = [
   { command: "insertUnorderedList", label: "Bulleted list", Icon: List },
   { command: "insertOrderedList", label: "Numbered list", Icon: ListOrdered },
 ] as const;
+
+/**
+ * Pasted or dropped markup comes from outside the app: it goes in only as the fragment sanitizer leaves it
+ * (the browser's own insertion keeps styles that can lay an element over the whole screen). Plain text goes
+ * in as text.
+ */
+function insertCleaned(data: DataTransfer | null): void {
+  if (!data) return;
+  const html = data.getData("text/html");
+  if (html) document.execCommand("insertHTML", false, sanitizeHtml(html));
+  else document.execCommand("insertText", false, data.getData("text/plain"));
+}
+
+/** Puts the caret where a drop lands, so that what is dropped goes in there. */
+function caretAt(x: number, y: number): void {
+  const range = document.caretRangeFromPoint?.(x, y);
+  const selection = getSelection();
+  if (!range || !selection) return;
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
 
 export function RichTextArea({ label, areaRef }: RichTextProps) {
   return (
@@ -44,6 +66,15 @@ export function RichTextArea({ label, areaRef }: RichTextProps) {
         aria-multiline="true"
         aria-label={label}
         tabIndex={0}
+        onPaste={(event) => {
+          event.preventDefault();
+          insertCleaned(event.clipboardData);
+        }}
+        onDrop={(event) => {
+          event.preventDefault();
+          caretAt(event.clientX, event.clientY);
+          insertCleaned(event.dataTransfer);
+        }}
       />
     </div>
   );
