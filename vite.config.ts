@@ -1,17 +1,16 @@
 import fs from "node:fs";
 import path from "node:path";
+import { ZeroFontDataUrl } from "@mathjax/src/js/output/svg/Wrappers/zero.js";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { metaPolicy, originOf } from "./server/content-policy.ts";
 
 /**
- * Ships the math font with the app under "mathjax/woff2": the typesetting worker's style sheet points there.
- * The worker itself and the font's character tables are built as chunks of their own under "mathjax/".
+ * Ships the typesetter's one web font, the blank that spaces line breaks inside formulas, as a file under
+ * "mathjax/": the policy loads fonts from the app's origin only, never from data addresses. The worker and
+ * the font's drawings are built as chunks of their own under "mathjax/".
  */
 function shipMathJax(): Plugin {
-  const copies: Array<[string, string]> = [
-    ["node_modules/@mathjax/mathjax-newcm-font/chtml/woff2", "mathjax/woff2"],
-  ];
   let outDir = "dist";
   return {
     name: "ship-mathjax",
@@ -20,9 +19,9 @@ function shipMathJax(): Plugin {
       outDir = config.build.outDir;
     },
     writeBundle() {
-      for (const [from, to] of copies) {
-        fs.cpSync(path.resolve(from), path.resolve(outDir, to), { recursive: true });
-      }
+      const base64 = ZeroFontDataUrl.replace(/^url\(data:[^,]*,/, "").replace(/\)$/, "");
+      fs.mkdirSync(path.resolve(outDir, "mathjax"), { recursive: true });
+      fs.writeFileSync(path.resolve(outDir, "mathjax/mjx-zero.woff"), Buffer.from(base64, "base64"));
     },
   };
 }
@@ -77,7 +76,7 @@ export default defineConfig({
     shipMathJax(),
     contentPolicy(settings),
     // Installable, and its own files from the device once they came: the app shell, every screen's code,
-    // the typesetter and its fonts. The back end's replies and pages are never kept.
+    // the typesetter and its font. The back end's replies and pages are never kept.
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
@@ -100,7 +99,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,woff2,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,woff,webmanifest}"],
         // The typesetter's chunks are larger than the default limit.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only the app's own page starts from the cache; every other address is the back end's.

@@ -480,7 +480,7 @@ test("question mathematics: each formula in its place, a broken one shown as its
   await expect(first).not.toContainText("\\(");
   // Screen readers get the MathML copy; the drawn formula is hidden from them.
   await expect(first.locator("mjx-assistive-mml math")).toHaveCount(3);
-  await expect(first.locator("mjx-math").first()).toHaveAttribute("aria-hidden", "true");
+  await expect(first.locator("mjx-container > svg").first()).toHaveAttribute("aria-hidden", "true");
   await palette(page, 2).click();
   await expect(question(page, 2).locator(".question-body mjx-container")).toHaveCount(3);
   await expect(question(page, 2).locator(".question-body mjx-assistive-mml").first()).toContainText("2");

@@ -22,7 +22,6 @@ function cacheControlFor(requestPath: string): string {
   if (/^\/(assets|mathjax)\/[^/]+-[\w-]{8}\.(js|css)$/.test(requestPath)) {
     return "public, max-age=31536000, immutable";
   }
-  if (requestPath.startsWith("/mathjax/woff2/")) return "public, max-age=604800";
   return "no-cache";
 }
 

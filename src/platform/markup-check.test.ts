@@ -41,6 +41,21 @@ describe("the last check on typeset markup", () => {
       '<mjx-container class="MathJax" jax="CHTML" style="font-size: 113.1%;"><mjx-math class="NCM-N" aria-hidden="true"><mjx-mi class="mjx-i"><mjx-c class="mjx-c1D465 TEX-I"></mjx-c></mjx-mi></mjx-math><mjx-assistive-mml unselectable="on" display="inline"><math xmlns="http://www.w3.org/1998/Math/MathML"><mi data-latex="x">x</mi></math></mjx-assistive-mml></mjx-container>',
       '<mjx-container class="MathJax" jax="CHTML" style="font-size: 113.1%;"><mjx-math class="NCM-N" aria-hidden="true"><mjx-mi class="mjx-i"><mjx-c class="mjx-c1D465 TEX-I"></mjx-c></mjx-mi></mjx-math><mjx-assistive-mml unselectable="on" display="inline"><math xmlns="http://www.w3.org/1998/Math/MathML"><mi data-latex="x">x</mi></math></mjx-assistive-mml></mjx-container>',
     ],
+    [
+      "a drawing's reference, animation and embedded page",
+      '<svg viewBox="0 0 10 10"><g><use href="#g1"></use><set attributeName="href" to="javascript:x()"></set><animate attributeName="d"></animate><foreignObject><p>x</p></foreignObject><image href="https://x.example/a.png"></image><path d="M0 0L1 1"></path></g></svg>',
+      '<svg viewBox="0 0 10 10"><g><path d="M0 0L1 1"></path></g></svg>',
+    ],
+    [
+      "a paint or clip that points at an address",
+      '<svg><rect fill="url(https://x.example/#p)" clip-path="url(#c)" width="1" height="2"></rect></svg>',
+      '<svg><rect width="1" height="2"></rect></svg>',
+    ],
+    [
+      "a drawn formula stays as it is",
+      '<mjx-container class="MathJax" jax="SVG"><svg style="vertical-align: -0.05ex;" xmlns="http://www.w3.org/2000/svg" width="1.3ex" height="1.1ex" role="img" focusable="false" viewBox="0 -442 572 453" aria-hidden="true"><g stroke="currentColor" fill="currentColor" stroke-width="0" transform="scale(1,-1)"><g data-mml-node="mi"><path data-c="1D465" d="M527 373C527 419"></path></g><rect width="913.2" height="60" x="120" y="220"></rect></g></svg></mjx-container>',
+      '<mjx-container class="MathJax" jax="SVG"><svg style="vertical-align: -0.05ex;" xmlns="http://www.w3.org/2000/svg" width="1.3ex" height="1.1ex" role="img" focusable="false" viewBox="0 -442 572 453" aria-hidden="true"><g stroke="currentColor" fill="currentColor" stroke-width="0" transform="scale(1,-1)"><g data-mml-node="mi"><path data-c="1D465" d="M527 373C527 419"></path></g><rect width="913.2" height="60" x="120" y="220"></rect></g></svg></mjx-container>',
+    ],
   ])("%s", (_, html, expected) => {
     expect(scrubbed(html)).toBe(expected);
   });

@@ -19,7 +19,6 @@ const REMOVED = new Set([
   "template",
   "foreignobject",
   "annotation-xml",
-  "svg",
   "img",
   "image",
   "video",
@@ -30,6 +29,28 @@ const REMOVED = new Set([
   "button",
   "textarea",
   "select",
+]);
+
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+/**
+ * The drawing elements a formula is made of. Any other element of a drawing (a reference to another one, an
+ * animation that can set attributes, an embedded document, a filter) is removed.
+ */
+const DRAWING = new Set([
+  "svg",
+  "g",
+  "path",
+  "rect",
+  "line",
+  "polyline",
+  "polygon",
+  "ellipse",
+  "circle",
+  "text",
+  "tspan",
+  "title",
+  "desc",
 ]);
 
 /** Elements that only wrap something (a link): their content stays, the element goes. */
@@ -76,8 +97,10 @@ export function isDangerousAttribute(name: string, value: string): boolean {
   if (lower.startsWith("on") || ADDRESS_ATTRIBUTES.has(local)) return true;
   const revealed = revealedValue(value);
   if (SCRIPT_SCHEME.test(revealed)) return true;
+  // A drawing's paint, clip or mask may point at an address too.
+  if (revealed.includes("url(")) return true;
   // Styles may size and colour; they may not load anything or lift the markup out of its place.
-  if (lower === "style" && /url\(|expression\(|image-set\(|position:(fixed|sticky)/.test(revealed)) {
+  if (lower === "style" && /expression\(|image-set\(|position:(fixed|sticky)/.test(revealed)) {
     return true;
   }
   return false;
@@ -90,7 +113,7 @@ export function scrubMarkup(root: Element | DocumentFragment): void {
     // Inside an element removed already.
     if (!root.contains(element)) continue;
     const tag = element.localName.toLowerCase();
-    if (REMOVED.has(tag)) {
+    if (REMOVED.has(tag) || (element.namespaceURI === SVG_NS && !DRAWING.has(tag))) {
       element.remove();
       continue;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { createMathConverter } from "./math-converter.ts";
 
-const FONTS = "https://pexora.example/mathjax/woff2";
+const BREAK_FONT = "https://pexora.example/mathjax/mjx-zero.woff";
 
 describe("math converter", () => {
   test.each([
@@ -32,16 +32,16 @@ describe("math converter", () => {
       true,
     ],
   ] as const)("%s becomes markup with a MathML copy for screen readers", async (_, job, display) => {
-    const { html } = await createMathConverter(FONTS).convert([job]);
+    const { html } = await createMathConverter(BREAK_FONT).convert([job]);
     const markup = html[0] ?? "";
-    expect(markup).toMatch(/^<mjx-container [^>]*jax="CHTML"/);
-    expect(markup).toContain('aria-hidden="true"');
+    expect(markup).toMatch(/^<mjx-container [^>]*jax="SVG"/);
+    expect(markup).toMatch(/<svg [^>]*aria-hidden="true"/);
     expect(markup).toMatch(/<mjx-assistive-mml[^>]*><math /);
     expect(/^<mjx-container [^>]*display="true"/.test(markup)).toBe(display);
   });
 
   test("a formula that does not parse is null; the others of its batch are converted, in order", async () => {
-    const { html } = await createMathConverter(FONTS).convert([
+    const { html } = await createMathConverter(BREAK_FONT).convert([
       { kind: "tex", source: "x^2", display: false },
       { kind: "tex", source: "\\frac{1", display: false },
       { kind: "tex", source: "\\nosuchmacro{y}", display: false },
@@ -52,21 +52,22 @@ describe("math converter", () => {
     expect(html[4]).toContain('<mi data-latex="z">z</mi>');
   });
 
-  test("style rules are sent once: fonts from our own address, a new character only its own rules", async () => {
-    const converter = createMathConverter(FONTS);
+  test("style rules are sent once, and the only thing they load is our own copy of the break font", async () => {
+    const converter = createMathConverter(BREAK_FONT);
     const first = await converter.convert([{ kind: "tex", source: "x + 1", display: false }]);
-    const fonts = first.rules.filter((rule) => rule.startsWith("@font-face"));
-    expect(fonts.length).toBeGreaterThan(0);
-    for (const rule of fonts) expect(rule).toContain(`url("${FONTS}/`);
+    const loading = first.rules.filter((rule) => rule.includes("url("));
+    expect(loading).toEqual([expect.stringMatching(/^@font-face/)]);
+    expect(loading[0]).toContain(`url("${BREAK_FONT}")`);
+    expect(loading[0]).not.toContain("data:");
     expect((await converter.convert([{ kind: "tex", source: "x + 1", display: false }])).rules).toEqual([]);
-    const next = await converter.convert([{ kind: "tex", source: "x + 7", display: false }]);
-    expect(next.rules.length).toBeGreaterThan(0);
-    expect(next.rules.some((rule) => rule.includes("mjx-c37"))).toBe(true);
+    const next = await converter.convert([
+      { kind: "tex", source: "\\begin{matrix} a \\end{matrix}", display: true },
+    ]);
     expect(next.rules.some((rule) => first.rules.includes(rule))).toBe(false);
   });
 
   test("links, scripts addresses and ids asked for by a formula are dropped", async () => {
-    const { html } = await createMathConverter(FONTS).convert([
+    const { html } = await createMathConverter(BREAK_FONT).convert([
       {
         kind: "mathml",
         source: '<math><mrow href="javascript:alert(1)" id="x1"><mi>x</mi></mrow></math>',
@@ -92,16 +93,19 @@ describe("math converter", () => {
       { kind: "mathml", source: '<math><mtext href="https://pexora.example/">B</mtext></math>' },
     ],
   ] as const)("no address is kept: %s", async (_, job) => {
-    const { html } = await createMathConverter(FONTS).convert([{ ...job, display: false }]);
+    const { html } = await createMathConverter(BREAK_FONT).convert([{ ...job, display: false }]);
     expect(html[0]).toContain("mjx-container");
     expect(html[0]).not.toMatch(/\shref=/);
   });
 
-  test("characters from the font's extra files (calligraphic) load on first use", async () => {
-    const { html, rules } = await createMathConverter(FONTS).convert([
+  test("characters from the font's extra files (calligraphic) load on first use and are drawn", async () => {
+    const { html } = await createMathConverter(BREAK_FONT).convert([
       { kind: "tex", source: "\\mathcal{L}", display: false },
+      { kind: "tex", source: "\\mathrm{L}", display: false },
     ]);
-    expect(html[0]).toContain("mjx-c");
-    expect(rules.join("\n")).toMatch(/CAL|calligraphic/i);
+    const drawing = (markup?: string | null) => markup?.match(/<path data-c="4C" d="([^"]+)"/)?.[1];
+    expect(drawing(html[0])).toBeTruthy();
+    expect(drawing(html[0])).not.toBe(drawing(html[1]));
+    expect(html[0]).not.toContain("<text");
   });
 });

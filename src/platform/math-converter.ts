@@ -1,9 +1,9 @@
-// Turns TeX (with AMS) and MathML into MathJax's HTML output, as markup text. It runs inside the typesetting
+// Turns TeX (with AMS) and MathML into MathJax's SVG output, as markup text. It runs inside the typesetting
 // worker, away from the page, so that converting a test's mathematics never holds up a tap. It needs no DOM:
 // MathJax works on its own light document here. Every formula keeps a MathML copy for screen readers, and
 // the safe filter drops links, styles and ids that the formulas ask for.
 
-import { MathJaxNewcmFont } from "@mathjax/mathjax-newcm-font/js/chtml.js";
+import { MathJaxNewcmFont } from "@mathjax/mathjax-newcm-font/js/svg.js";
 import { AssistiveMmlHandler } from "@mathjax/src/js/a11y/assistive-mml.js";
 import { liteAdaptor } from "@mathjax/src/js/adaptors/liteAdaptor.js";
 import { RegisterHTMLHandler } from "@mathjax/src/js/handlers/html.js";
@@ -17,7 +17,7 @@ import "@mathjax/src/js/input/tex/color/ColorConfiguration.js";
 import "@mathjax/src/js/input/tex/newcommand/NewcommandConfiguration.js";
 import "@mathjax/src/js/input/tex/configmacros/ConfigMacrosConfiguration.js";
 import { mathjax } from "@mathjax/src/js/mathjax.js";
-import { CHTML } from "@mathjax/src/js/output/chtml.js";
+import { SVG } from "@mathjax/src/js/output/svg.js";
 import { SafeHandler } from "@mathjax/src/js/ui/safe/SafeHandler.js";
 import { EVERYDAY_MACROS, extensionsFor } from "./tex-extensions.ts";
 
@@ -44,11 +44,11 @@ export interface MathConverter {
 
 // The font's less common characters (calligraphic, double-struck, arrows...) come in files of their own,
 // loaded the first time a formula uses one of them.
-const dynamicFonts = import.meta.glob("/node_modules/@mathjax/mathjax-newcm-font/mjs/chtml/dynamic/*.js");
+const dynamicFonts = import.meta.glob("/node_modules/@mathjax/mathjax-newcm-font/mjs/svg/dynamic/*.js");
 
 function loadDynamicFont(name: string): Promise<unknown> {
   const file = name.replace(/^.*\/dynamic\//, "").replace(/\.js$/, "");
-  const load = dynamicFonts[`/node_modules/@mathjax/mathjax-newcm-font/mjs/chtml/dynamic/${file}.js`];
+  const load = dynamicFonts[`/node_modules/@mathjax/mathjax-newcm-font/mjs/svg/dynamic/${file}.js`];
   return load ? load() : Promise.reject(new Error(`no font file ${file}`));
 }
 
@@ -58,8 +58,11 @@ const METRICS = { em: 16, ex: 8, containerWidth: 80 * 16 };
 /** What every formula can use from the start: AMS, bold vectors, colour, cancelled terms, own macros. */
 const FIRST_PACKAGES = ["base", "ams", "boldsymbol", "cancel", "color", "newcommand", "configmacros"];
 
-/** A converter whose style sheet points its fonts at `fontUrl` (the folder of the woff2 files). */
-export function createMathConverter(fontUrl: string): MathConverter {
+/**
+ * A converter whose style sheet takes the blank font that spaces line breaks from `breakFontUrl`, our own
+ * copy: the typesetter would have it as a data address, which the page's policy does not load.
+ */
+export function createMathConverter(breakFontUrl: string): MathConverter {
   (mathjax as { asyncLoad: unknown }).asyncLoad = loadDynamicFont;
   const adaptor = liteAdaptor();
   // The handler types do not line up across the mixins; at run time they are the same handler.
@@ -68,10 +71,10 @@ export function createMathConverter(fontUrl: string): MathConverter {
   type Typesetter = {
     document: ReturnType<typeof mathjax.document>;
     tex: TeX<unknown, unknown, unknown>;
-    output: CHTML<unknown, unknown, unknown>;
+    output: SVG<unknown, unknown, unknown>;
   };
   const typesetter = (packages: string[]): Typesetter => {
-    const output = new CHTML({ fontData: MathJaxNewcmFont, fontURL: fontUrl });
+    const output = new SVG({ fontData: MathJaxNewcmFont, fontCache: "none" });
     const tex = new TeX({ packages, macros: EVERYDAY_MACROS });
     const document = mathjax.document("", {
       InputJax: [tex, new MathML()],
@@ -106,6 +109,7 @@ export function createMathConverter(fontUrl: string): MathConverter {
     return target;
   };
   const sent = new Set<string>();
+  const breakFont = `url("${breakFontUrl}")`;
 
   const convertOne = async (job: MathJob): Promise<string | null> => {
     try {
@@ -117,7 +121,7 @@ export function createMathConverter(fontUrl: string): MathConverter {
       });
       const html = adaptor.outerHTML(node);
       // TeX errors come back as a formula with an error mark; the source text is a better thing to show.
-      return html.includes("<mjx-merror") ? null : html;
+      return html.includes('data-mml-node="merror"') ? null : html;
     } catch {
       return null;
     }
@@ -133,7 +137,9 @@ export function createMathConverter(fontUrl: string): MathConverter {
       .join("\n\n")
       .split(/\n\s*\n/)
       .map((rule) => rule.trim())
-      .filter((rule) => rule !== "" && !sent.has(rule));
+      .map((rule) => rule.replace(/url\(data:[^)]*\)/g, breakFont))
+      // Nothing else may load anything.
+      .filter((rule) => rule !== "" && !sent.has(rule) && !rule.replaceAll(breakFont, "").includes("url("));
     for (const rule of rules) sent.add(rule);
     return [...new Set(rules)];
   };

@@ -1,4 +1,4 @@
-// The math typesetter: TeX (with AMS) and MathML in question text become MathJax's HTML output. The
+// The math typesetter: TeX (with AMS) and MathML in question text become MathJax's SVG output. The
 // conversion runs in a worker of its own, from the app's own files; the page only puts the finished markup
 // in place, a slice at a time, so that typesetting a whole test never holds up a tap for long.
 
@@ -20,15 +20,23 @@ export interface Typesetter {
 }
 
 type Reply =
-  | { ready: boolean; rules?: string[]; html?: Array<string | null> }
-  | { id: number; html: Array<string | null>; rules: string[] };
+  { ready: boolean; rules?: string[] } | { id: number; html: Array<string | null>; rules: string[] };
 
 const STYLE_ID = "pexora-math-styles";
-/** Typeset markup put in a laid-out element per frame: a few formulas, about a quarter of a long question's. */
-const LAYOUT_SLICE_CHARS = 4_000;
+/** Typeset elements put in a laid-out element per frame: a few formulas, about half of a long question's. */
+const LAYOUT_SLICE_ELEMENTS = 150;
 const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** After the next frame is drawn. */
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** How many elements a piece of markup makes (its opening tags). */
+function elementCount(markup: string): number {
+  let count = 0;
+  for (let at = markup.indexOf("<"); at !== -1; at = markup.indexOf("<", at + 1)) {
+    if (markup[at + 1] !== "/") count += 1;
+  }
+  return count;
+}
 
 /** Text nodes holding TeX, outside typeset math and code. */
 function texTextNodes(element: Element): Text[] {
@@ -168,43 +176,25 @@ function typesetterOver(worker: Worker): Typesetter {
       // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
       // what went in at the next frame: a slice then also ends at a frame's worth of markup.
       let sliceStart = performance.now();
-      let markup = 0;
+      let elements = 0;
       for (const [index, formula] of formulas.entries()) {
-        const over = performance.now() - sliceStart >= sliceMs || (laidOut && markup >= LAYOUT_SLICE_CHARS);
+        const over =
+          performance.now() - sliceStart >= sliceMs || (laidOut && elements >= LAYOUT_SLICE_ELEMENTS);
         if (index > 0 && over) {
           await (laidOut ? nextFrame() : pause());
           if (isCancelled()) return false;
           sliceStart = performance.now();
-          markup = 0;
+          elements = 0;
         }
         const placed = html[index] ?? null;
         formula.place(placed);
-        markup += placed?.length ?? 0;
+        if (laidOut && placed) elements += elementCount(placed);
       }
       // The last slice is laid out in a frame of its own, before the element is shown in the next one.
       if (laidOut) await nextFrame();
       return true;
     },
   };
-}
-
-/**
- * Lays out formulas of the usual kinds where no one sees them, so that the browser fetches the math fonts
- * before the first question needs them: a font that arrives later makes the whole page lay out again.
- */
-async function preloadFonts(samples: Array<string | null> = []) {
-  const probe = document.createElement("div");
-  probe.style.cssText = "position:absolute;left:-10000px;top:0;width:600px;visibility:hidden;contain:content";
-  probe.setAttribute("aria-hidden", "true");
-  document.body.append(probe);
-  // One a frame, after the frame that takes the new style sheet.
-  for (const markup of samples) {
-    await nextFrame();
-    if (markup) probe.append(fragmentOf(markup));
-  }
-  await nextFrame();
-  await Promise.race([document.fonts.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-  probe.remove();
 }
 
 /**
@@ -235,14 +225,13 @@ export function loadTypesetter(): Promise<Typesetter> {
         return;
       }
       addStyleRules(reply.rules);
-      void preloadFonts(reply.html);
       resolve(typesetterOver(worker));
     };
     worker.addEventListener("message", started);
     worker.addEventListener("error", () => reject(new Error("the math typesetter did not load")), {
       once: true,
     });
-    worker.postMessage({ fontUrl: new URL("mathjax/woff2", document.baseURI).href });
+    worker.postMessage({ breakFontUrl: new URL("mathjax/mjx-zero.woff", document.baseURI).href });
   });
   loading.catch(() => {
     loading = null;

@@ -5,7 +5,7 @@ import { createMathConverter } from "./math-converter.ts";
 
 describe("typesetting coverage", () => {
   it("converts at least 98% of the formulas of public collections, chemistry included", async () => {
-    const converter = createMathConverter("https://pexora.example/mathjax/woff2");
+    const converter = createMathConverter("https://pexora.example/mathjax/mjx-zero.woff");
     const { html } = await converter.convert(
       FORMULAS.map((sample) => ({ kind: "tex", source: sample.tex, display: false })),
     );

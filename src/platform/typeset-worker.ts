@@ -1,5 +1,5 @@
 // The typesetting worker: converts the formulas the page sends, one batch per message, and answers with
-// their markup. Messages: {fontUrl} once to start, then {id, jobs}; answers {ready, rules, html} (the warm-up's) and {id, html, rules}.
+// their markup. Messages: {breakFontUrl} once, then {id, jobs}; answers {ready, rules} and {id, html, rules}.
 import {
   type ConvertedBatch,
   createMathConverter,
@@ -7,7 +7,7 @@ import {
   type MathJob,
 } from "./math-converter.ts";
 
-type Request = { fontUrl: string } | { id: number; jobs: MathJob[] };
+type Request = { breakFontUrl: string } | { id: number; jobs: MathJob[] };
 
 // Formulas of the usual kinds, converted once at start so that the first question does not pay for
 // MathJax's own warm-up.
@@ -26,13 +26,13 @@ let queue: Promise<unknown> = Promise.resolve();
 
 self.addEventListener("message", (event: MessageEvent<Request>) => {
   const request = event.data;
-  if ("fontUrl" in request) {
+  if ("breakFontUrl" in request) {
     queue = queue.then(async () => {
       try {
-        const started = createMathConverter(request.fontUrl);
-        const { html, rules } = await started.convert(WARM_UP);
+        const started = createMathConverter(request.breakFontUrl);
+        const { rules } = await started.convert(WARM_UP);
         converter = started;
-        self.postMessage({ ready: true, rules, html });
+        self.postMessage({ ready: true, rules });
       } catch {
         self.postMessage({ ready: false });
       }
