@@ -100,6 +100,16 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,woff,webmanifest}"],
+        // The drawings of the font's less common characters (Cyrillic, Braille, ... some 10 MB in all) are
+        // kept once a formula has needed them, not fetched at install.
+        globIgnores: ["mathjax/font/**"],
+        runtimeCaching: [
+          {
+            urlPattern: /\/mathjax\/font\/[^/]+\.js$/,
+            handler: "CacheFirst",
+            options: { cacheName: "pexora-math-font", expiration: { maxEntries: 60 } },
+          },
+        ],
         // The typesetter's chunks are larger than the default limit.
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only the app's own page starts from the cache; every other address is the back end's.
@@ -119,7 +129,10 @@ export default defineConfig({
     rollupOptions: {
       output: {
         entryFileNames: "mathjax/[name]-[hash].js",
-        chunkFileNames: "mathjax/[name]-[hash].js",
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.includes("/mathjax-newcm-font/mjs/svg/dynamic/")
+            ? "mathjax/font/[name]-[hash].js"
+            : "mathjax/[name]-[hash].js",
       },
     },
   },

@@ -150,6 +150,11 @@ describe("client files", () => {
       path.join(dir, "assets", "index-AbCd12_-.js"),
       `console.log(${JSON.stringify("x".repeat(4000))});`,
     );
+    fs.mkdirSync(path.join(dir, "mathjax", "font"), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, "mathjax", "font", "greek-Ab_d12-x.js"),
+      `export const greek = ${JSON.stringify("M0 0".repeat(1000))};`,
+    );
     client = await startTestServer({ config: { ...readConfig({}), port: 0, clientDir: dir } });
   });
   afterAll(async () => {
@@ -161,6 +166,12 @@ describe("client files", () => {
     [
       "a hashed script: compressed and kept for good",
       "assets/index-AbCd12_-.js",
+      "public, max-age=31536000, immutable",
+      "gzip",
+    ],
+    [
+      "a drawing chunk of the math font: kept for good",
+      "mathjax/font/greek-Ab_d12-x.js",
       "public, max-age=31536000, immutable",
       "gzip",
     ],

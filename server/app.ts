@@ -19,7 +19,7 @@ import { ENVELOPE_ROUTES, type EnvelopeAction, PLAIN_ROUTES, type PlainForm } fr
 
 /** Built files named with a content hash ("index-BrewF9H3.js") are kept for good; the rest is checked again. */
 function cacheControlFor(requestPath: string): string {
-  if (/^\/(assets|mathjax)\/[^/]+-[\w-]{8}\.(js|css)$/.test(requestPath)) {
+  if (/^\/(assets|mathjax|mathjax\/font)\/[^/]+-[\w-]{8}\.(js|css)$/.test(requestPath)) {
     return "public, max-age=31536000, immutable";
   }
   return "no-cache";
