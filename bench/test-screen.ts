@@ -41,6 +41,8 @@ function baselinePage(nid: string): string {
   window.MathJax = {
     loader: { paths: { mathjax: "/${BASELINE_PATH}mathjax", fonts: "/${BASELINE_PATH}fonts" } },
     startup: { typeset: false },
+    // The same drawing as the test screen's: each character's outline in the formula itself.
+    svg: { fontCache: "none" },
     // What the test screen draws too: the formulas with their MathML for screen readers, and no more (no
     // speech strings, explorer or menu, which the standard bundle would add to every formula).
     options: {
@@ -50,7 +52,7 @@ function baselinePage(nid: string): string {
     },
   };
 </script>
-<script src="/${BASELINE_PATH}mathjax/tex-mml-chtml.js"></script>
+<script src="/${BASELINE_PATH}mathjax/tex-mml-svg.js"></script>
 </head><body>
 <nav class="palette" aria-label="Questions"></nav>
 <div class="question-area"></div>

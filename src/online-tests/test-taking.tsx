@@ -258,6 +258,11 @@ function Countdown({ seconds, onTimeout }: CountdownProps) {
   );
 }
 
+/** A question's markup as the screen shows it: its text and its options. */
+function markupOf(question: TestQuestion): string {
+  return [question.body, ...question.options.map((option) => option.title)].join("\n");
+}
+
 /** The longest stretch of putting typeset formulas on the page before input gets its turn. */
 const TYPESET_SLICE_MS = 20;
 
@@ -275,6 +280,7 @@ async function typesetPending(
   typesetter: Typesetter,
   area: HTMLElement,
   current: number,
+  firstDrawing: boolean,
   isCancelled: () => boolean,
 ) {
   const pending = [...area.querySelectorAll<HTMLElement>(".question:not([data-typeset])")].sort(
@@ -288,6 +294,9 @@ async function typesetPending(
       sliceMs: TYPESET_SLICE_MS,
       // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
       laidOut: !question.hidden,
+      // One the student moved to is wanted now: its math goes in at once. The screen's first drawing
+      // takes question 1's a frame's worth at a time.
+      whole: !question.hidden && !firstDrawing,
       isCancelled,
     });
     if (whole) question.dataset.typeset = "done";
@@ -313,6 +322,7 @@ export function TestTakingScreen() {
   const [quizTime, setQuizTime] = useState<number | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const typesetter = useRef<Promise<Typesetter> | null>(null);
+  const convertingAhead = useRef(false);
   // Questions are put on the page a few at a time after the first; the current one is always there.
   const [mounted, setMounted] = useState(0);
 
@@ -375,7 +385,13 @@ export function TestTakingScreen() {
       const math = (await typesetter.current?.catch(() => null)) ?? sourceTypesetter();
       // Marks for performance tools: when typesetting of the questions begins and ends.
       if (mounted === 1) performance.mark("pexora:typeset-start");
-      const done = await typesetPending(math, container, current, () => cancelled);
+      const pass = typesetPending(math, container, current, mounted === 1 && current === 1, () => cancelled);
+      // Behind the question on view, the formulas of all the others are converted, in their order.
+      if (!convertingAhead.current) {
+        convertingAhead.current = true;
+        math.convertAhead(live.current.questions.slice(1).map(markupOf));
+      }
+      const done = await pass;
       if (done && mounted >= total) performance.mark("pexora:typeset-end");
       if (done && mounted < total) setMounted((count) => Math.min(total, count + MOUNT_BATCH));
     };

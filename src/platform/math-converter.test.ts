@@ -108,4 +108,16 @@ describe("math converter", () => {
     expect(drawing(html[0])).not.toBe(drawing(html[1]));
     expect(html[0]).not.toContain("<text");
   });
+
+  test("formulas are found in question markup as the page finds them: text outside code, and MathML", () => {
+    const jobs = createMathConverter(BREAK_FONT).jobsIn(
+      "<p>Let \\(x &lt; 1\\) and <code>\\(kept\\)</code>, <math><mi>y</mi></math></p>\\[ a \\]<pre>$$b$$</pre><p>$$c$$</p>",
+    );
+    expect(jobs).toEqual([
+      { kind: "mathml", source: "<math><mi>y</mi></math>", display: false },
+      { kind: "tex", source: "x < 1", display: false },
+      { kind: "tex", source: " a ", display: true },
+      { kind: "tex", source: "c", display: true },
+    ]);
+  });
 });

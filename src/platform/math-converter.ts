@@ -19,6 +19,7 @@ import "@mathjax/src/js/input/tex/configmacros/ConfigMacrosConfiguration.js";
 import { mathjax } from "@mathjax/src/js/mathjax.js";
 import { SVG } from "@mathjax/src/js/output/svg.js";
 import { SafeHandler } from "@mathjax/src/js/ui/safe/SafeHandler.js";
+import { findMath } from "./math-delimiters.ts";
 import { EVERYDAY_MACROS, extensionsFor } from "./tex-extensions.ts";
 
 export interface MathJob {
@@ -40,7 +41,15 @@ export interface ConvertedBatch {
 
 export interface MathConverter {
   convert(jobs: MathJob[]): Promise<ConvertedBatch>;
+  /**
+   * The formulas of a piece of question markup, found as the page finds them in the element it fills from
+   * that markup: TeX in text outside code and MathML, and MathML elements.
+   */
+  jobsIn(html: string): MathJob[];
 }
+
+/** Elements whose text is never TeX to typeset. */
+const NOT_TEX = new Set(["script", "style", "textarea", "code", "pre", "math"]);
 
 // The font's less common characters (calligraphic, double-struck, arrows...) come in files of their own,
 // loaded the first time a formula uses one of them.
@@ -144,11 +153,35 @@ export function createMathConverter(breakFontUrl: string): MathConverter {
     return [...new Set(rules)];
   };
 
+  type Parent = Parameters<typeof adaptor.childNodes>[0];
+  const collect = (node: Parent, jobs: { mathml: MathJob[]; tex: MathJob[] }) => {
+    for (const child of adaptor.childNodes(node)) {
+      const kind = adaptor.kind(child);
+      if (kind === "#text") {
+        const text = adaptor.value(child);
+        if (!text.includes("\\") && !text.includes("$$")) continue;
+        for (const math of findMath(text))
+          jobs.tex.push({ kind: "tex", source: math.tex, display: math.display });
+      } else if (kind === "math") {
+        jobs.mathml.push({ kind: "mathml", source: adaptor.outerHTML(child as never), display: false });
+      } else if (!kind.startsWith("#") && !NOT_TEX.has(kind)) {
+        collect(child as Parent, jobs);
+      }
+    }
+  };
+
   return {
     async convert(jobs) {
       const html: Array<string | null> = [];
       for (const job of jobs) html.push(await convertOne(job));
       return { html, rules: newRules() };
+    },
+    jobsIn(html) {
+      const jobs = { mathml: [] as MathJob[], tex: [] as MathJob[] };
+      const document = adaptor.parse(`<!doctype html><html><body>${html}</body></html>`, "text/html");
+      collect(adaptor.body(document), jobs);
+      // In the order the page asks for them: MathML first, then TeX.
+      return [...jobs.mathml, ...jobs.tex];
     },
   };
 }

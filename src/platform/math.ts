@@ -11,12 +11,19 @@ export interface TypesetOptions {
   sliceMs: number;
   /** The element is laid out while its math goes in (invisible, not out of the page). */
   laidOut?: boolean;
+  /** Every formula goes in at once, with no pause: someone is waiting to see this element. */
+  whole?: boolean;
   isCancelled?: () => boolean;
 }
 
 export interface Typesetter {
   /** Typesets the TeX and MathML inside the element; resolves false when cancelled part way. */
   typesetElement(element: Element, options: TypesetOptions): Promise<boolean>;
+  /**
+   * Converts the formulas of markup that will be shown later (questions not opened yet), away from the
+   * page and behind any element being typeset, so that they are ready when their element is typeset.
+   */
+  convertAhead(markup: string[]): void;
 }
 
 type Reply =
@@ -167,7 +174,10 @@ function typesetterOver(worker: Worker): Typesetter {
     });
 
   return {
-    async typesetElement(element, { sliceMs, laidOut = false, isCancelled = () => false }) {
+    convertAhead(markup) {
+      if (!failed && markup.length > 0) worker.postMessage({ ahead: markup });
+    },
+    async typesetElement(element, { sliceMs, laidOut = false, whole = false, isCancelled = () => false }) {
       const formulas = formulasOf(element);
       if (formulas.length === 0) return true;
       // A typesetter that failed converts nothing: every formula then shows its source.
@@ -191,7 +201,7 @@ function typesetterOver(worker: Worker): Typesetter {
         if (laidOut && placed) elements += elementCount(placed);
       }
       // The last slice is laid out in a frame of its own, before the element is shown in the next one.
-      if (laidOut) await nextFrame();
+      if (laidOut && !whole) await nextFrame();
       return true;
     },
   };
@@ -203,6 +213,7 @@ function typesetterOver(worker: Worker): Typesetter {
  */
 export function sourceTypesetter(): Typesetter {
   return {
+    convertAhead() {},
     async typesetElement(element) {
       for (const formula of formulasOf(element)) formula.place(null);
       return true;
