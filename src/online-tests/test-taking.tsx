@@ -294,8 +294,8 @@ async function typesetPending(
       sliceMs: TYPESET_SLICE_MS,
       // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
       laidOut: !question.hidden,
-      // One the student moved to is wanted now: its math goes in at once. The screen's first drawing
-      // takes question 1's a frame's worth at a time.
+      // One the student moved to is wanted now: it shows as soon as its last formula is in. On the
+      // screen's first drawing, question 1's last formulas are laid out in a frame of their own first.
       whole: !question.hidden && !firstDrawing,
       isCancelled,
     });

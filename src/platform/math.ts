@@ -11,7 +11,10 @@ export interface TypesetOptions {
   sliceMs: number;
   /** The element is laid out while its math goes in (invisible, not out of the page). */
   laidOut?: boolean;
-  /** Every formula goes in at once, with no pause: someone is waiting to see this element. */
+  /**
+   * Someone is waiting to see this element: it is shown as soon as its last formula is in, without a frame
+   * of its own for laying that formula out.
+   */
   whole?: boolean;
   isCancelled?: () => boolean;
 }
