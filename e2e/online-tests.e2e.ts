@@ -463,6 +463,60 @@ test("a tap on a question image opens the viewer over every question image of th
   await expect(page.locator(".pswp__counter")).toHaveText("1 / 2");
 });
 
+test("on a 360 px phone a wide formula and a wide table scroll in their own box; the page never runs off to the side", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const wide = Array.from({ length: 14 }, (_, k) => `\\frac{x_{${k}}}{y_{${k}}}`).join(" + ");
+  const table = `<table><tr>${Array.from({ length: 12 }, (_, k) => `<td>column${k}</td>`).join("")}</tr></table>`;
+  await routeTests(page, {
+    test_result_add: 55,
+    test_details: details({
+      questions: [
+        {
+          ...q(1),
+          body: `<p>Sum</p>\\[ ${wide} \\]${table}<p>Averyveryverylongwordwithoutanyspacesinitatall</p>`,
+        },
+      ],
+      test_ques_count: "1",
+    }),
+  });
+  await openTest(page);
+  const formula = question(page, 1).locator("mjx-container[display]");
+  await expect(formula).toHaveCount(1);
+  const sizes = await page.evaluate(() => {
+    const box = (selector: string) => {
+      const element = document.querySelector<HTMLElement>(selector);
+      return element ? { scroll: element.scrollWidth, client: element.clientWidth } : null;
+    };
+    return {
+      page: box("html"),
+      question: box('.question[data-position="1"]'),
+      formula: box(".question mjx-container[display]"),
+      table: box(".question table"),
+    };
+  });
+  expect(sizes.page?.scroll).toBe(sizes.page?.client);
+  expect(sizes.question?.scroll).toBe(sizes.question?.client);
+  expect(sizes.formula?.scroll).toBeGreaterThan(sizes.formula?.client ?? 0);
+  // The table's cells wrap or scroll: it ends inside the question either way.
+  const [tableBox, questionBox] = await Promise.all([
+    question(page, 1).locator("table").boundingBox(),
+    question(page, 1).boundingBox(),
+  ]);
+  expect((tableBox?.x ?? 0) + (tableBox?.width ?? 0)).toBeLessThanOrEqual(
+    (questionBox?.x ?? 0) + (questionBox?.width ?? 0),
+  );
+  // The question is no scroller itself: only the wide pieces are.
+  await expect(question(page, 1)).toHaveCSS("overflow-x", "visible");
+  // The formula's end can be reached: its own box scrolls to it.
+  const scrolled = await formula.evaluate((element) => {
+    element.scrollLeft = element.scrollWidth;
+    return element.scrollLeft;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+});
+
 test("question mathematics: each formula in its place, a broken one shown as its marked source, MathML, later questions too", async ({
   page,
 }) => {
