@@ -272,6 +272,22 @@ const MOUNT_BATCH = 1;
 const yieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
+ * How long work for questions out of sight holds off after a tap or a key: what the student asked for
+ * is drawn first, on a page that is not busy with anything else.
+ */
+const QUIET_AFTER_INPUT_MS = 200;
+
+/** A turn for work out of sight: after the next turn of the event loop, and not soon after input. */
+async function backgroundTurn(lastInputAt: () => number) {
+  await yieldToInput();
+  for (;;) {
+    const wait = lastInputAt() + QUIET_AFTER_INPUT_MS - performance.now();
+    if (wait <= 0) return;
+    await new Promise((resolve) => setTimeout(resolve, wait));
+  }
+}
+
+/**
  * Typesets the questions on the page that are not typeset yet, the current one first, one question at a
  * time (the typesetter converts away from the page and pauses for input while it puts formulas in place).
  * Returns false when cancelled.
@@ -281,6 +297,7 @@ async function typesetPending(
   area: HTMLElement,
   current: number,
   firstDrawing: boolean,
+  lastInputAt: () => number,
   isCancelled: () => boolean,
 ) {
   const pending = [...area.querySelectorAll<HTMLElement>(".question:not([data-typeset])")].sort(
@@ -292,6 +309,7 @@ async function typesetPending(
     question.dataset.typeset = "pending";
     const whole = await typesetter.typesetElement(question, {
       sliceMs: TYPESET_SLICE_MS,
+      pause: () => backgroundTurn(lastInputAt),
       // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
       laidOut: !question.hidden,
       // One the student moved to is wanted now: it shows as soon as its last formula is in. On the
@@ -323,6 +341,20 @@ export function TestTakingScreen() {
   const area = useRef<HTMLDivElement>(null);
   const typesetter = useRef<Promise<Typesetter> | null>(null);
   const convertingAhead = useRef(false);
+  // When the student last tapped or pressed a key on this screen.
+  const lastInput = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    const noted = () => {
+      lastInput.current = performance.now();
+    };
+    const options = { capture: true, passive: true };
+    document.addEventListener("pointerdown", noted, options);
+    document.addEventListener("keydown", noted, options);
+    return () => {
+      document.removeEventListener("pointerdown", noted, options);
+      document.removeEventListener("keydown", noted, options);
+    };
+  }, []);
   // Questions are put on the page a few at a time after the first; the current one is always there.
   const [mounted, setMounted] = useState(0);
 
@@ -385,7 +417,14 @@ export function TestTakingScreen() {
       const math = (await typesetter.current?.catch(() => null)) ?? sourceTypesetter();
       // Marks for performance tools: when typesetting of the questions begins and ends.
       if (mounted === 1) performance.mark("pexora:typeset-start");
-      const pass = typesetPending(math, container, current, mounted === 1 && current === 1, () => cancelled);
+      const pass = typesetPending(
+        math,
+        container,
+        current,
+        mounted === 1 && current === 1,
+        () => lastInput.current,
+        () => cancelled,
+      );
       // Behind the question on view, the formulas of all the others are converted, in their order.
       if (!convertingAhead.current) {
         convertingAhead.current = true;
@@ -393,7 +432,10 @@ export function TestTakingScreen() {
       }
       const done = await pass;
       if (done && mounted >= total) performance.mark("pexora:typeset-end");
-      if (done && mounted < total) setMounted((count) => Math.min(total, count + MOUNT_BATCH));
+      if (!done || mounted >= total) return;
+      // Putting the next questions on the page is work out of sight too.
+      await backgroundTurn(() => lastInput.current);
+      if (!cancelled) setMounted((count) => Math.min(total, count + MOUNT_BATCH));
     };
     void run();
     return () => {

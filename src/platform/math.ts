@@ -9,6 +9,11 @@ import { findMath } from "./math-delimiters.ts";
 export interface TypesetOptions {
   /** The longest stretch of work on the page before the typesetter pauses for input. */
   sliceMs: number;
+  /**
+   * How an element that is not laid out waits for its turn, before its first formula and between slices
+   * (by default, one turn of the event loop).
+   */
+  pause?: () => Promise<unknown>;
   /** The element is laid out while its math goes in (invisible, not out of the page). */
   laidOut?: boolean;
   /**
@@ -35,7 +40,7 @@ type Reply =
 const STYLE_ID = "pexora-math-styles";
 /** Typeset elements put in a laid-out element per frame: a few formulas, about half of a long question's. */
 const LAYOUT_SLICE_ELEMENTS = 150;
-const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** After the next frame is drawn. */
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -180,7 +185,10 @@ function typesetterOver(worker: Worker): Typesetter {
     convertAhead(markup) {
       if (!failed && markup.length > 0) worker.postMessage({ ahead: markup });
     },
-    async typesetElement(element, { sliceMs, laidOut = false, whole = false, isCancelled = () => false }) {
+    async typesetElement(
+      element,
+      { sliceMs, laidOut = false, whole = false, pause = nextTurn, isCancelled = () => false },
+    ) {
       const formulas = formulasOf(element);
       if (formulas.length === 0) return true;
       // A typesetter that failed converts nothing: every formula then shows its source.
@@ -188,6 +196,9 @@ function typesetterOver(worker: Worker): Typesetter {
       // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
       // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
       // what went in at the next frame: a slice then also ends at a frame's worth of markup.
+      // Out of sight, the formulas wait for their turn; what came from the worker goes in even when the
+      // element's pass was called off meanwhile (asking again would convert it again).
+      if (!laidOut) await pause();
       let sliceStart = performance.now();
       let elements = 0;
       for (const [index, formula] of formulas.entries()) {
