@@ -170,7 +170,7 @@ function typesetterOver(worker: Worker): Typesetter {
     for (const settle of waiting.values()) settle(null);
     waiting.clear();
   });
-  const convert = (jobs: MathJob[]) =>
+  const convert = (jobs: MathJob[], urgent: boolean) =>
     new Promise<Array<string | null> | null>((resolve) => {
       if (failed) {
         resolve(null);
@@ -178,7 +178,7 @@ function typesetterOver(worker: Worker): Typesetter {
       }
       const id = nextId++;
       waiting.set(id, resolve);
-      worker.postMessage({ id, jobs });
+      worker.postMessage({ id, jobs, urgent });
     });
 
   return {
@@ -192,7 +192,12 @@ function typesetterOver(worker: Worker): Typesetter {
       const formulas = formulasOf(element);
       if (formulas.length === 0) return true;
       // A typesetter that failed converts nothing: every formula then shows its source.
-      const html = (await convert(formulas.map((formula) => formula.job))) ?? formulas.map(() => null);
+      // The element on view is someone's to read now: its formulas go before any out of sight.
+      const html =
+        (await convert(
+          formulas.map((formula) => formula.job),
+          laidOut,
+        )) ?? formulas.map(() => null);
       // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
       // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
       // what went in at the next frame: a slice then also ends at a frame's worth of markup.

@@ -1,15 +1,13 @@
 // The typesetting worker: converts the formulas the page sends and answers with their markup. Messages:
-// {breakFontUrl} once to start; {id, jobs} for formulas the page puts in place now, answered {id, html,
-// rules}; {ahead: [markup]} for questions the student may open later, not answered. Their formulas are
-// converted while nothing else waits, and kept until the page asks for them: a question the student
-// jumps to is then ready at once. A request for now always goes first, between two formulas of the work
-// ahead.
-import {
-  type ConvertedBatch,
-  createMathConverter,
-  type MathConverter,
-  type MathJob,
-} from "./math-converter.ts";
+// {breakFontUrl} once to start; {id, jobs, urgent?} for formulas the page puts in place now (urgent: the
+// element on view), answered {id, html, rules}; {ahead: [markup]} for questions the student may open
+// later, not answered. Their formulas are converted while nothing else waits, and kept until the page
+// asks for them: a question the student jumps to is then ready at once. A request for now goes before
+// the work ahead, and an urgent one before the others, between two of their formulas.
+import { createMathConverter, type MathConverter, type MathJob } from "./math-converter.ts";
+
+/** Formulas the page puts in place now; `urgent` for the element on view. */
+type NowRequest = { id: number; jobs: MathJob[]; urgent?: boolean };
 
 type Request = { breakFontUrl: string } | { id: number; jobs: MathJob[] } | { ahead: string[] };
 
@@ -26,7 +24,7 @@ const WARM_UP: MathJob[] = [
 
 let converter: MathConverter | null = null;
 let starting: Promise<unknown> = Promise.resolve();
-const now: Array<{ id: number; jobs: MathJob[] }> = [];
+const now: NowRequest[] = [];
 /** Markup of questions not yet looked into, and formulas found in them, not yet converted. */
 const aheadMarkup: string[] = [];
 const aheadJobs: MathJob[] = [];
@@ -46,27 +44,38 @@ const letMessagesIn = () =>
     channel.port2.postMessage(0);
   });
 
-async function answer(request: { id: number; jobs: MathJob[] }, using: MathConverter) {
+/** The first waiting request for the element on view, taken from the queue. */
+function takeUrgent(): NowRequest | undefined {
+  const at = now.findIndex((request) => request.urgent);
+  return at === -1 ? undefined : now.splice(at, 1)[0];
+}
+
+async function answer(request: NowRequest, using: MathConverter) {
   // Every request gets its answer: nothing converted is an answer too.
-  let batch: ConvertedBatch = { html: request.jobs.map(() => null), rules: [] };
-  try {
+  const html: Array<string | null> = request.jobs.map(() => null);
+  for (const [index, job] of request.jobs.entries()) {
     // Formulas converted ahead are taken from the store; only the others are converted now.
-    const found = request.jobs.map((job) => {
-      const key = keyOf(job);
-      if (!ready.has(key)) return undefined;
-      const markup = ready.get(key) ?? null;
+    const key = keyOf(job);
+    if (ready.has(key)) {
+      html[index] = ready.get(key) ?? null;
       ready.delete(key);
-      return markup;
-    });
-    const converted = await using.convert(request.jobs.filter((_, index) => found[index] === undefined));
-    let next = 0;
-    const html = found.map((markup) => (markup === undefined ? (converted.html[next++] ?? null) : markup));
-    batch = { html, rules: [...unsentRules, ...converted.rules] };
-    unsentRules = [];
-  } catch {
-    // Answered as not converted; the work goes on with the next request.
+      continue;
+    }
+    try {
+      const converted = await using.convert([job]);
+      html[index] = converted.html[0] ?? null;
+      // Rules go with the next answer, whichever it is: a rule is made once, for every formula after.
+      unsentRules.push(...converted.rules);
+    } catch {
+      // Answered as not converted; the rest goes on.
+    }
+    if (request.urgent) continue;
+    // Between two formulas of an element out of sight, the element on view goes first.
+    await letMessagesIn();
+    for (let urgent = takeUrgent(); urgent; urgent = takeUrgent()) await answer(urgent, using);
   }
-  self.postMessage({ id: request.id, ...batch });
+  self.postMessage({ id: request.id, html, rules: unsentRules });
+  unsentRules = [];
 }
 
 async function pump() {
@@ -75,7 +84,7 @@ async function pump() {
   try {
     await starting;
     while (now.length > 0 || aheadJobs.length > 0 || aheadMarkup.length > 0) {
-      const request = now.shift();
+      const request = takeUrgent() ?? now.shift();
       if (request) {
         if (converter) await answer(request, converter);
         else self.postMessage({ id: request.id, html: request.jobs.map(() => null), rules: [] });
