@@ -1,0 +1,99 @@
+import { describe, expect, it } from "vitest";
+import type { MathConverter, MathJob } from "./math-converter.ts";
+import { createTypesetQueue, type TypesetAnswer } from "./typeset-queue.ts";
+
+const tex = (source: string): MathJob => ({ kind: "tex", source, display: false });
+const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A converter that takes a turn per formula, tells what it converts, and fails on "bad". */
+function fakeConverter(onConvert: (source: string) => void = () => {}) {
+  const converted: string[] = [];
+  const made = new Set<string>();
+  const converter: MathConverter = {
+    async convert(jobs) {
+      const html: Array<string | null> = [];
+      const rules: string[] = [];
+      for (const job of jobs) {
+        converted.push(job.source);
+        onConvert(job.source);
+        await turn();
+        if (job.source === "bad") throw new Error("cannot convert");
+        html.push(`<f>${job.source}</f>`);
+        const rule = `rule-${job.source[0]}`;
+        if (!made.has(rule)) rules.push(rule);
+        made.add(rule);
+      }
+      return { html, rules };
+    },
+    // Markup ahead is its formulas' sources, separated by blanks.
+    jobsIn: (markup) => markup.split(" ").map(tex),
+  };
+  return { converter, converted };
+}
+
+async function settled(answers: TypesetAnswer[], count: number) {
+  for (let turns = 0; answers.length < count && turns < 1000; turns += 1) await turn();
+  for (let turns = 0; turns < 20; turns += 1) await turn();
+}
+
+describe("the typesetting worker's queue", () => {
+  it("converts markup sent ahead in its order, and answers from what it kept without converting again", async () => {
+    const { converter, converted } = fakeConverter();
+    const answers: TypesetAnswer[] = [];
+    const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+    queue.ahead(["a1 a2", "b1"]);
+    await settled(answers, 0);
+    expect(converted).toEqual(["a1", "a2", "b1"]);
+    queue.now({ id: 7, jobs: [tex("a2"), tex("c1")] });
+    await settled(answers, 1);
+    expect(answers).toEqual([
+      { id: 7, html: ["<f>a2</f>", "<f>c1</f>"], rules: ["rule-a", "rule-b", "rule-c"] },
+    ]);
+    expect(converted).toEqual(["a1", "a2", "b1", "c1"]);
+  });
+
+  it("answers a request for the element on view between two formulas of one out of sight", async () => {
+    const answers: TypesetAnswer[] = [];
+    let queue: ReturnType<typeof createTypesetQueue> | null = null;
+    const { converter, converted } = fakeConverter((source) => {
+      // The student jumps to another question while the first formula of a hidden one is converted.
+      if (source === "h1") queue?.now({ id: 2, jobs: [tex("v1"), tex("v2")], urgent: true });
+    });
+    queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+    queue.now({ id: 1, jobs: [tex("h1"), tex("h2"), tex("h3")] });
+    await settled(answers, 2);
+    expect(converted).toEqual(["h1", "v1", "v2", "h2", "h3"]);
+    expect(answers.map((answer) => answer.id)).toEqual([2, 1]);
+    // The rule made for the hidden question's first formula goes with the first answer sent.
+    expect(answers[0]?.rules).toEqual(["rule-h", "rule-v"]);
+    expect(answers[1]?.html).toEqual(["<f>h1</f>", "<f>h2</f>", "<f>h3</f>"]);
+  });
+
+  it("puts requests for now before the work ahead", async () => {
+    const { converter, converted } = fakeConverter();
+    const answers: TypesetAnswer[] = [];
+    const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+    queue.ahead(["a1 a2 a3 a4"]);
+    await turn();
+    await turn();
+    queue.now({ id: 3, jobs: [tex("n1")] });
+    await settled(answers, 1);
+    expect(converted.indexOf("n1")).toBeLessThan(converted.indexOf("a4"));
+  });
+
+  it("answers a formula it cannot convert, and every request when the converter never started, with nothing", async () => {
+    const { converter } = fakeConverter();
+    const answers: TypesetAnswer[] = [];
+    const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+    queue.now({ id: 1, jobs: [tex("bad"), tex("ok")] });
+    await settled(answers, 1);
+    expect(answers[0]?.html).toEqual([null, "<f>ok</f>"]);
+
+    const unstarted: TypesetAnswer[] = [];
+    const dead = createTypesetQueue(Promise.resolve(null), (reply) => unstarted.push(reply), turn);
+    dead.ahead(["a1"]);
+    dead.now({ id: 4, jobs: [tex("x"), tex("y")] });
+    await settled(unstarted, 1);
+    expect(unstarted).toEqual([{ id: 4, html: [null, null], rules: [] }]);
+  });
+});

@@ -1,0 +1,131 @@
+// The order in which the typesetting worker converts formulas. Requests for formulas the page puts in
+// place now are answered first, and an urgent one (the element on view) before the others, between two
+// of their formulas; in the time left, the formulas of markup sent ahead (questions not opened yet) are
+// converted in their order and kept until the page asks for them.
+import type { ConvertedBatch, MathConverter, MathJob } from "./math-converter.ts";
+
+/** Formulas the page puts in place now; `urgent` for the element on view. */
+export interface NowRequest {
+  id: number;
+  jobs: MathJob[];
+  urgent?: boolean;
+}
+
+export interface TypesetAnswer extends ConvertedBatch {
+  id: number;
+}
+
+export interface TypesetQueue {
+  /** Formulas to answer, in turn. */
+  now(request: NowRequest): void;
+  /** Markup whose formulas are converted when nothing else waits. */
+  ahead(markup: string[]): void;
+}
+
+const keyOf = (job: MathJob) => `${job.kind}:${job.display ? "D" : "I"}:${job.source}`;
+
+/**
+ * A queue over a converter that is ready, or will be (`converter` settles with null when it could not
+ * start: every request is then answered with nothing converted). `letMessagesIn` gives the event loop a
+ * turn, so that a request sent meanwhile is seen before the next formula.
+ */
+export function createTypesetQueue(
+  converter: Promise<MathConverter | null>,
+  answer: (reply: TypesetAnswer) => void,
+  letMessagesIn: () => Promise<void>,
+): TypesetQueue {
+  const waiting: NowRequest[] = [];
+  /** Markup of questions not yet looked into, and formulas found in them, not yet converted. */
+  const aheadMarkup: string[] = [];
+  const aheadJobs: MathJob[] = [];
+  /** Formulas converted ahead: their markup, until the page asks for them. */
+  const ready = new Map<string, string | null>();
+  /** Style rules not sent yet, for the next answer, whichever it is: a rule is made once. */
+  let unsentRules: string[] = [];
+  let pumping = false;
+
+  const takeUrgent = () => {
+    const at = waiting.findIndex((request) => request.urgent);
+    return at === -1 ? undefined : waiting.splice(at, 1)[0];
+  };
+
+  const reply = async (request: NowRequest, using: MathConverter) => {
+    // Every request gets its answer: nothing converted is an answer too.
+    const html: Array<string | null> = request.jobs.map(() => null);
+    for (const [index, job] of request.jobs.entries()) {
+      // Formulas converted ahead are taken from the store; only the others are converted now.
+      const key = keyOf(job);
+      if (ready.has(key)) {
+        html[index] = ready.get(key) ?? null;
+        ready.delete(key);
+        continue;
+      }
+      try {
+        const converted = await using.convert([job]);
+        html[index] = converted.html[0] ?? null;
+        unsentRules.push(...converted.rules);
+      } catch {
+        // Answered as not converted; the rest goes on.
+      }
+      if (request.urgent) continue;
+      // Between two formulas of an element out of sight, the element on view goes first.
+      await letMessagesIn();
+      for (let urgent = takeUrgent(); urgent; urgent = takeUrgent()) await reply(urgent, using);
+    }
+    answer({ id: request.id, html, rules: unsentRules });
+    unsentRules = [];
+  };
+
+  const convertAhead = async (using: MathConverter) => {
+    const job = aheadJobs.shift();
+    if (!job) {
+      try {
+        aheadJobs.push(...using.jobsIn(aheadMarkup.shift() ?? ""));
+      } catch {
+        // Markup that cannot be read ahead is typeset when the page asks.
+      }
+      return;
+    }
+    const key = keyOf(job);
+    if (ready.has(key)) return;
+    try {
+      const { html, rules } = await using.convert([job]);
+      ready.set(key, html[0] ?? null);
+      unsentRules.push(...rules);
+    } catch {
+      // Converted when the page asks for it.
+    }
+  };
+
+  const pump = async () => {
+    if (pumping) return;
+    pumping = true;
+    try {
+      const using = await converter;
+      while (waiting.length > 0 || aheadJobs.length > 0 || aheadMarkup.length > 0) {
+        const request = takeUrgent() ?? waiting.shift();
+        if (request && using) await reply(request, using);
+        else if (request) answer({ id: request.id, html: request.jobs.map(() => null), rules: [] });
+        else if (using) await convertAhead(using);
+        else {
+          aheadJobs.length = 0;
+          aheadMarkup.length = 0;
+        }
+        await letMessagesIn();
+      }
+    } finally {
+      pumping = false;
+    }
+  };
+
+  return {
+    now(request) {
+      waiting.push(request);
+      void pump();
+    },
+    ahead(markup) {
+      aheadMarkup.push(...markup);
+      void pump();
+    },
+  };
+}
