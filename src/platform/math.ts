@@ -198,12 +198,12 @@ function typesetterOver(worker: Worker): Typesetter {
           formulas.map((formula) => formula.job),
           laidOut,
         )) ?? formulas.map(() => null);
-      // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
-      // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
-      // what went in at the next frame: a slice then also ends at a frame's worth of markup.
       // Out of sight, the formulas wait for their turn; what came from the worker goes in even when the
       // element's pass was called off meanwhile (asking again would convert it again).
       if (!laidOut) await pause();
+      // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
+      // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
+      // what went in at the next frame: a slice then also ends at a frame's worth of markup.
       let sliceStart = performance.now();
       let elements = 0;
       for (const [index, formula] of formulas.entries()) {
