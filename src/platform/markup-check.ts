@@ -95,6 +95,9 @@ export function isDangerousAttribute(name: string, value: string): boolean {
   const lower = name.toLowerCase();
   const local = lower.includes(":") ? lower.slice(lower.lastIndexOf(":") + 1) : lower;
   if (lower.startsWith("on") || ADDRESS_ATTRIBUTES.has(local)) return true;
+  // Every value check below needs a colon or a bracket, which revealing only takes characters away from:
+  // a value with neither (a drawing's outline, a size) is safe as it stands.
+  if (!value.includes(":") && !value.includes("(")) return false;
   const revealed = revealedValue(value);
   if (SCRIPT_SCHEME.test(revealed)) return true;
   // A drawing's paint, clip or mask may point at an address too.
