@@ -19,7 +19,7 @@ import "@mathjax/src/js/input/tex/configmacros/ConfigMacrosConfiguration.js";
 import { mathjax } from "@mathjax/src/js/mathjax.js";
 import { SVG } from "@mathjax/src/js/output/svg.js";
 import { SafeHandler } from "@mathjax/src/js/ui/safe/SafeHandler.js";
-import { findMath } from "./math-delimiters.ts";
+import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "./math-delimiters.ts";
 import { EVERYDAY_MACROS, extensionsFor } from "./tex-extensions.ts";
 
 export interface MathJob {
@@ -47,9 +47,6 @@ export interface MathConverter {
    */
   jobsIn(html: string): MathJob[];
 }
-
-/** Elements whose text is never TeX to typeset. */
-const NOT_TEX = new Set(["script", "style", "textarea", "code", "pre", "math"]);
 
 // The font's less common characters (calligraphic, double-struck, arrows...) come in files of their own,
 // loaded the first time a formula uses one of them.
@@ -159,12 +156,12 @@ export function createMathConverter(breakFontUrl: string): MathConverter {
       const kind = adaptor.kind(child);
       if (kind === "#text") {
         const text = adaptor.value(child);
-        if (!text.includes("\\") && !text.includes("$$")) continue;
+        if (!mayHoldMath(text)) continue;
         for (const math of findMath(text))
           jobs.tex.push({ kind: "tex", source: math.tex, display: math.display });
       } else if (kind === "math") {
         jobs.mathml.push({ kind: "mathml", source: adaptor.outerHTML(child as never), display: false });
-      } else if (!kind.startsWith("#") && !NOT_TEX.has(kind)) {
+      } else if (!kind.startsWith("#") && !NOT_TEX_ELEMENTS.includes(kind)) {
         collect(child as Parent, jobs);
       }
     }

@@ -1,6 +1,14 @@
 // Finding mathematics in text: the typesetter's default TeX delimiters, \( \) inline; \[ \], $$ $$ and
 // \begin{…}…\end{…} environments as display math.
 
+/** Elements whose text is never TeX to typeset. */
+export const NOT_TEX_ELEMENTS: readonly string[] = ["script", "style", "textarea", "code", "pre", "math"];
+
+/** The quick test before a search: every delimiter holds a backslash, but for $$. */
+export function mayHoldMath(text: string): boolean {
+  return text.includes("\\") || text.includes("$$");
+}
+
 export interface FoundMath {
   start: number;
   end: number;

@@ -4,7 +4,7 @@
 
 import { scrubMarkup } from "./markup-check.ts";
 import type { MathJob } from "./math-converter.ts";
-import { findMath } from "./math-delimiters.ts";
+import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "./math-delimiters.ts";
 
 export interface TypesetOptions {
   /** The longest stretch of work on the page before the typesetter pauses for input. */
@@ -53,18 +53,18 @@ function elementCount(markup: string): number {
   return count;
 }
 
+/** Where text is not TeX to typeset: inside formulas typeset already, code, scripts, MathML. */
+const OUTSIDE_TEX = ["mjx-container", ...NOT_TEX_ELEMENTS].join(", ");
+
 /** Text nodes holding TeX, outside typeset math and code. */
 function texTextNodes(element: Element): Text[] {
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, {
     acceptNode: (node) =>
-      node.parentElement?.closest("mjx-container, script, style, textarea, code, pre, math")
-        ? NodeFilter.FILTER_REJECT
-        : NodeFilter.FILTER_ACCEPT,
+      node.parentElement?.closest(OUTSIDE_TEX) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT,
   });
   const nodes: Text[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const value = (node as Text).data;
-    if (value.includes("\\") || value.includes("$$")) nodes.push(node as Text);
+    if (mayHoldMath((node as Text).data)) nodes.push(node as Text);
   }
   return nodes;
 }
