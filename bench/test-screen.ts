@@ -184,15 +184,42 @@ async function instrument(page: Page, uid: string) {
       }
       return true;
     };
+    // When question `n` is first on the screen readable: checked at every frame from now on, and timed once
+    // the frame in which it is readable has been drawn (a task posted from the frame runs after it).
+    w.__watchReadable = (n: number) => {
+      w.__shownAt = undefined;
+      const frame = () => {
+        if (!(w.__readable as (n: number) => boolean)(n)) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          w.__shownAt = performance.now();
+        };
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    };
   }, uid);
 }
 
-const readableAt = (page: Page, n: number) =>
-  page.waitForFunction(
-    (position) =>
-      (window as unknown as { __readable: (n: number) => boolean }).__readable(position) && performance.now(),
+/** Starts watching, in the page, for question `n` to be shown readable; before what should show it. */
+const watchReadable = (page: Page, n: number) =>
+  page.evaluate(
+    (position) => (window as unknown as { __watchReadable: (n: number) => void }).__watchReadable(position),
     n,
-    { timeout: 300_000, polling: "raf" },
+  );
+
+/** When the watched question was first drawn readable (the page's own clock). */
+const shownAt = async (page: Page) =>
+  Number(
+    await (
+      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, {
+        timeout: 300_000,
+        polling: 50,
+      })
+    ).jsonValue(),
   );
 
 const record = <T>(page: Page, name: string) =>
@@ -222,8 +249,10 @@ async function tap(page: Page, n: number): Promise<{ readable: number; event: nu
     (window as unknown as Record<string, unknown>).__inputAt = undefined;
   });
   const before = await record<unknown[]>(page, "__events").then((events) => events.length);
+  // Watched from the page itself, so that the time the bench takes to ask adds nothing.
+  await watchReadable(page, n);
   await page.locator(`.palette-number[aria-label^="Question ${n},"]`).tap();
-  const shown = Number(await (await readableAt(page, n)).jsonValue());
+  const shown = await shownAt(page);
   const inputAt = await record<number>(page, "__inputAt");
   // Let the paint after the handlers be reported before reading the interaction's entries.
   await page.waitForTimeout(100);
@@ -295,8 +324,9 @@ export async function measure(
 ): Promise<ScreenFigures> {
   const page = await freshPage(browser, variant, base, uid);
   await page.goto(variant.url(base));
+  await watchReadable(page, 1);
   await variant.start(page);
-  const first = Number(await (await readableAt(page, 1)).jsonValue());
+  const first = await shownAt(page);
   await page.waitForFunction(() => performance.getEntriesByName("pexora:typeset-end").length > 0, undefined, {
     timeout: 300_000,
     polling: 200,
@@ -319,17 +349,28 @@ export async function measure(
 
   const tapped = await freshPage(browser, variant, base, uid);
   await tapped.goto(variant.url(base));
+  await watchReadable(tapped, 1);
   await variant.start(tapped);
-  await readableAt(tapped, 1);
+  await shownAt(tapped);
   const taps: Array<{ readable: number; event: number; click: number }> = [];
+  const before: string[] = [];
   for (const n of TAPS) {
     await variant.reach(tapped, n);
+    before.push(
+      await tapped.evaluate(
+        (k) => document.querySelector<HTMLElement>(`.question[data-position="${k}"]`)?.dataset.typeset ?? "-",
+        n,
+      ),
+    );
     taps.push(await tap(tapped, n));
   }
   await tapped.context().close();
   if (trace) {
     const shown = taps
-      .map((t, i) => `${TAPS[i]}: ${Math.round(t.click)}/${Math.round(t.readable)}/${Math.round(t.event)}`)
+      .map(
+        (t, i) =>
+          `${TAPS[i]}${before[i]?.[0] ?? ""}: ${Math.round(t.click)}/${Math.round(t.readable)}/${Math.round(t.event)}`,
+      )
       .join(", ");
     console.log(`      ${variant.name}: taps (question: to click handled/readable/Event Timing ms) ${shown}`);
   }

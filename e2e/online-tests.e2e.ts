@@ -535,9 +535,15 @@ test("question mathematics: each formula in its place, a broken one shown as its
   // Screen readers get the MathML copy; the drawn formula is hidden from them.
   await expect(first.locator("mjx-assistive-mml math")).toHaveCount(3);
   await expect(first.locator("mjx-container > svg").first()).toHaveAttribute("aria-hidden", "true");
+  // The copy is drawn a frame after the question: then it is there for screen readers (not left undrawn).
+  await expect(first.locator("mjx-assistive-mml").first()).toHaveCSS("display", "block");
   await palette(page, 2).click();
   await expect(question(page, 2).locator(".question-body mjx-container")).toHaveCount(3);
   await expect(question(page, 2).locator(".question-body mjx-assistive-mml").first()).toContainText("2");
+  await expect(question(page, 2).locator("mjx-assistive-mml").first()).toHaveCSS("display", "block");
+  // Back to a question typeset before.
+  await palette(page, 1).click();
+  await expect(first.locator("mjx-assistive-mml").last()).toHaveCSS("display", "block");
 });
 
 test("without the typesetter the formulas show their marked source and the test goes on", async ({

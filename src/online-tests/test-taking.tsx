@@ -50,6 +50,22 @@ interface QuestionProps {
   onAnswer: (position: number, value: string) => void;
 }
 
+/**
+ * While a question comes into view, its formulas' copies for screen readers are left out of the drawing:
+ * laying them out costs more than drawing the formulas themselves, and the student is waiting to see the
+ * question. They follow in the next frame.
+ */
+const MATHML_LATER = "mathml-later";
+
+/** After the frame in which the question was shown with its math in place, its screen-reader copies join it. */
+function mathmlAfterShown(question: HTMLElement) {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (question.dataset.typeset === "done") question.classList.remove(MATHML_LATER);
+    }, 0),
+  );
+}
+
 /** One question; only the current one is visible. Memoised so typeset math is never rendered over. */
 const QuestionView = memo(function QuestionView({
   question,
@@ -59,6 +75,14 @@ const QuestionView = memo(function QuestionView({
   onAnswer,
 }: QuestionProps) {
   const name = `question-${position}`;
+  const section = useRef<HTMLElement>(null);
+  // Before the frame that shows it. One not typeset yet gets its copies once its math is in place.
+  useLayoutEffect(() => {
+    const element = section.current;
+    if (!current || !element) return;
+    element.classList.add(MATHML_LATER);
+    if (element.dataset.typeset === "done") mathmlAfterShown(element);
+  }, [current]);
   // `selectRadio`: the chosen card alone carries the highlight.
   const selectRadio = (value: string) => onAnswer(position, value);
   const cards =
@@ -71,7 +95,7 @@ const QuestionView = memo(function QuestionView({
           ]
         : [];
   return (
-    <section class="question" data-position={position} hidden={!current} aria-label={`Question ${position}`}>
+    <section ref={section} class="question" data-position={position} hidden={!current} aria-label={`Question ${position}`}>
       <p class="question-number">Q.{position}</p>
       <Html html={question.body} class="question-body" />
       {cards.length > 0 ? (
@@ -317,7 +341,10 @@ async function typesetPending(
       whole: !question.hidden && !firstDrawing,
       isCancelled,
     });
-    if (whole) question.dataset.typeset = "done";
+    if (whole) {
+      question.dataset.typeset = "done";
+      if (!question.hidden) mathmlAfterShown(question);
+    }
     // Cancelled part way: what is typeset stays, the rest is picked up by the next pass.
     else delete question.dataset.typeset;
     await yieldToInput();
