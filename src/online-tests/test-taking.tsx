@@ -95,7 +95,13 @@ const QuestionView = memo(function QuestionView({
           ]
         : [];
   return (
-    <section ref={section} class="question" data-position={position} hidden={!current} aria-label={`Question ${position}`}>
+    <section
+      ref={section}
+      class="question"
+      data-position={position}
+      hidden={!current}
+      aria-label={`Question ${position}`}
+    >
       <p class="question-number">Q.{position}</p>
       <Html html={question.body} class="question-body" />
       {cards.length > 0 ? (
