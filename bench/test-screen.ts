@@ -325,6 +325,8 @@ export async function measure(
   const page = await freshPage(browser, variant, base, uid);
   await page.goto(variant.url(base));
   await watchReadable(page, 1);
+  // The bench's own helper script goes into the page now, not in the middle of what is measured.
+  await page.waitForFunction(() => true);
   await variant.start(page);
   const first = await shownAt(page);
   await page.waitForFunction(() => performance.getEntriesByName("pexora:typeset-end").length > 0, undefined, {
@@ -350,6 +352,7 @@ export async function measure(
   const tapped = await freshPage(browser, variant, base, uid);
   await tapped.goto(variant.url(base));
   await watchReadable(tapped, 1);
+  await tapped.waitForFunction(() => true);
   await variant.start(tapped);
   await shownAt(tapped);
   const taps: Array<{ readable: number; event: number; click: number }> = [];

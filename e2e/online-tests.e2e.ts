@@ -535,8 +535,9 @@ test("question mathematics: each formula in its place, a broken one shown as its
   // Screen readers get the MathML copy; the drawn formula is hidden from them.
   await expect(first.locator("mjx-assistive-mml math")).toHaveCount(3);
   await expect(first.locator("mjx-container > svg").first()).toHaveAttribute("aria-hidden", "true");
-  // The copy is drawn a frame after the question: then it is there for screen readers (not left undrawn).
   await expect(first.locator("mjx-assistive-mml").first()).toHaveCSS("display", "block");
+  // A question typeset out of sight gets its copies a frame after it shows: then they are there for screen
+  // readers, not left undrawn.
   await palette(page, 2).click();
   await expect(question(page, 2).locator(".question-body mjx-container")).toHaveCount(3);
   await expect(question(page, 2).locator(".question-body mjx-assistive-mml").first()).toContainText("2");

@@ -51,20 +51,12 @@ interface QuestionProps {
 }
 
 /**
- * While a question comes into view, its formulas' copies for screen readers are left out of the drawing:
- * laying them out costs more than drawing the formulas themselves, and the student is waiting to see the
- * question. They follow in the next frame.
+ * While a question typeset out of sight comes into view, its formulas' copies for screen readers are left
+ * out of the drawing: laying them out costs more than drawing the formulas themselves, and the student is
+ * waiting to see the question. They follow in the next frame. (A question typeset on view has them laid out
+ * with its formulas, a slice at a time.)
  */
 const MATHML_LATER = "mathml-later";
-
-/** After the frame in which the question was shown with its math in place, its screen-reader copies join it. */
-function mathmlAfterShown(question: HTMLElement) {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (question.dataset.typeset === "done") question.classList.remove(MATHML_LATER);
-    }, 0),
-  );
-}
 
 /** One question; only the current one is visible. Memoised so typeset math is never rendered over. */
 const QuestionView = memo(function QuestionView({
@@ -76,12 +68,12 @@ const QuestionView = memo(function QuestionView({
 }: QuestionProps) {
   const name = `question-${position}`;
   const section = useRef<HTMLElement>(null);
-  // Before the frame that shows it. One not typeset yet gets its copies once its math is in place.
+  // Before the frame that shows it; the copies join it once that frame is drawn.
   useLayoutEffect(() => {
     const element = section.current;
-    if (!current || !element) return;
+    if (!current || element?.dataset.typeset !== "done") return;
     element.classList.add(MATHML_LATER);
-    if (element.dataset.typeset === "done") mathmlAfterShown(element);
+    requestAnimationFrame(() => setTimeout(() => element.classList.remove(MATHML_LATER), 0));
   }, [current]);
   // `selectRadio`: the chosen card alone carries the highlight.
   const selectRadio = (value: string) => onAnswer(position, value);
@@ -347,10 +339,7 @@ async function typesetPending(
       whole: !question.hidden && !firstDrawing,
       isCancelled,
     });
-    if (whole) {
-      question.dataset.typeset = "done";
-      if (!question.hidden) mathmlAfterShown(question);
-    }
+    if (whole) question.dataset.typeset = "done";
     // Cancelled part way: what is typeset stays, the rest is picked up by the next pass.
     else delete question.dataset.typeset;
     await yieldToInput();
@@ -431,10 +420,12 @@ export function TestTakingScreen() {
       await yieldToInput();
       setLoad("shown");
       update((current) => ({ ...current, ...details, current: 1 }));
-      setMounted(1);
       setQuizTime(details.quiz_time);
       setBusy(false);
       setLoaded(true);
+      // Question 1 goes on the page in a task of its own: it stays out of sight until its math is in.
+      await yieldToInput();
+      setMounted(1);
     };
     void TestTaking();
   }, [update]);
@@ -447,6 +438,9 @@ export function TestTakingScreen() {
     let cancelled = false;
     const container = area.current;
     const run = async () => {
+      // A task of its own, apart from the other work that follows a drawing (the palette's, the carousel's).
+      await yieldToInput();
+      if (cancelled) return;
       const math = (await typesetter.current?.catch(() => null)) ?? sourceTypesetter();
       // Marks for performance tools: when typesetting of the questions begins and ends.
       if (mounted === 1) performance.mark("pexora:typeset-start");
@@ -573,7 +567,7 @@ export function TestTakingScreen() {
       </div>
       <div class="question-area" ref={area}>
         {session.questions.map((question, index) =>
-          index < mounted || session.current === index + 1 ? (
+          mounted > 0 && (index < mounted || session.current === index + 1) ? (
             <QuestionView
               key={`${question.nid}-${index}`}
               question={question}
