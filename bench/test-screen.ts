@@ -311,6 +311,16 @@ async function freshPage(browser: Browser, variant: Variant, base: string, uid: 
   return page;
 }
 
+/** Opens the variant as a student does and waits until question 1 is readable; returns when it was. */
+async function untilQuestionOne(page: Page, variant: Variant, base: string): Promise<number> {
+  await page.goto(variant.url(base));
+  await watchReadable(page, 1);
+  // The bench's own helper script goes into the page now, not in the middle of what is measured.
+  await page.waitForFunction(() => true);
+  await variant.start(page);
+  return shownAt(page);
+}
+
 /**
  * Two loads of one variant: the first untouched until its last formula (question 1, the longest task, all
  * 150), the second tapped through the palette from the moment question 1 is readable.
@@ -323,12 +333,7 @@ export async function measure(
   trace = false,
 ): Promise<ScreenFigures> {
   const page = await freshPage(browser, variant, base, uid);
-  await page.goto(variant.url(base));
-  await watchReadable(page, 1);
-  // The bench's own helper script goes into the page now, not in the middle of what is measured.
-  await page.waitForFunction(() => true);
-  await variant.start(page);
-  const first = await shownAt(page);
+  const first = await untilQuestionOne(page, variant, base);
   await page.waitForFunction(() => performance.getEntriesByName("pexora:typeset-end").length > 0, undefined, {
     timeout: 300_000,
     polling: 200,
@@ -350,11 +355,7 @@ export async function measure(
   await page.context().close();
 
   const tapped = await freshPage(browser, variant, base, uid);
-  await tapped.goto(variant.url(base));
-  await watchReadable(tapped, 1);
-  await tapped.waitForFunction(() => true);
-  await variant.start(tapped);
-  await shownAt(tapped);
+  await untilQuestionOne(tapped, variant, base);
   const taps: Array<{ readable: number; event: number; click: number }> = [];
   const before: string[] = [];
   for (const n of TAPS) {
@@ -375,7 +376,11 @@ export async function measure(
           `${TAPS[i]}${before[i]?.[0] ?? ""}: ${Math.round(t.click)}/${Math.round(t.readable)}/${Math.round(t.event)}`,
       )
       .join(", ");
-    console.log(`      ${variant.name}: taps (question: to click handled/readable/Event Timing ms) ${shown}`);
+    // After each question's number, its state before the tap: d typeset, p being typeset, - none (not on the
+    // page yet, or the baseline, which keeps none).
+    console.log(
+      `      ${variant.name}: taps (question and state: to click handled/readable/Event Timing ms) ${shown}`,
+    );
   }
   const sorted = taps.map((t) => t.readable).sort((a, b) => a - b);
   return {
