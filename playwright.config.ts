@@ -2,20 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { defineConfig, devices } from "@playwright/test";
-
-/** The Chromium named by CHROMIUM_PATH, or the first one on PATH. Playwright never downloads a browser here. */
-function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.");
-}
+import { findChromium } from "./e2e/chromium-path.ts";
 
 const port = Number(process.env.PEXORA_E2E_PORT || 8479);
 // A fresh database for every run, so tests start from the seed. Set once, in the runner: its workers read the

@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { findChromium } from "../e2e/chromium-path.ts";
 import { CpuHold, cpuHoldAvailable } from "./cpu-hold.ts";
 import { lighthouseScores } from "./lighthouse.ts";
 import { type LoadFigures, loadRun } from "./load.ts";
@@ -34,17 +35,6 @@ function report(name: string, value: number, unit: string, budget: number, atLea
   console.log(
     `${met(figure) ? "ok  " : atLeast ? "LOW " : "OVER"}  ${name}: ${shown} ${unit} (budget ${atLeast ? "at least " : ""}${budget} ${unit})`,
   );
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("No Chromium found: set CHROMIUM_PATH.");
 }
 
 const startServer = () => startStandIn(PORT, fs.mkdtempSync(path.join(os.tmpdir(), "pexora-bench-")));
@@ -181,7 +171,7 @@ async function exam() {
 async function main() {
   if (process.env.PEXORA_BENCH_ONLY === "screen") {
     const server = await startServer();
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const browser = await chromium.launch({ executablePath: findChromium() });
     try {
       const context = await browser.newContext();
       await testScreens(browser, await signedInUid(await context.newPage()));
@@ -199,7 +189,7 @@ async function main() {
     return;
   }
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -217,7 +207,7 @@ async function main() {
       `      (the typesetting worker, loaded by the test screen alone: ${workerScript().toFixed(1)} KB gzip)`,
     );
     await testScreens(browser, await signedInUid(await context.newPage()));
-    for (const scores of await lighthouseScores(BASE, chromiumPath())) {
+    for (const scores of await lighthouseScores(BASE, findChromium())) {
       report(`Lighthouse performance, ${scores.name}`, scores.performance, "points", 95, true);
       report(`Lighthouse accessibility, ${scores.name}`, scores.accessibility, "points", 95, true);
     }

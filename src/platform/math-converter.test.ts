@@ -103,7 +103,7 @@ describe("math converter", () => {
       { kind: "tex", source: "\\mathcal{L}", display: false },
       { kind: "tex", source: "\\mathrm{L}", display: false },
     ]);
-    const drawing = (markup?: string | null) => markup?.match(/<path data-c="4C" d="([^"]+)"/)?.[1];
+    const drawing = (markup?: string | null) => markup?.match(/<path [^>]*d="([^"]+)"/)?.[1];
     expect(drawing(html[0])).toBeTruthy();
     expect(drawing(html[0])).not.toBe(drawing(html[1]));
     expect(html[0]).not.toContain("<text");

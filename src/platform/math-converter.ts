@@ -1,7 +1,8 @@
 // Turns TeX (with AMS) and MathML into MathJax's SVG output, as markup text. It runs inside the typesetting
 // worker, away from the page, so that converting a test's mathematics never holds up a tap. It needs no DOM:
 // MathJax works on its own light document here. Every formula keeps a MathML copy for screen readers, and
-// the safe filter drops links, styles and ids that the formulas ask for.
+// the safe filter drops links, styles and ids that the formulas ask for. Each drawing is flattened into a few
+// paths, so that the page has far fewer elements to style, lay out and paint when a question is shown.
 
 import { MathJaxNewcmFont } from "@mathjax/mathjax-newcm-font/js/svg.js";
 import { AssistiveMmlHandler } from "@mathjax/src/js/a11y/assistive-mml.js";
@@ -20,6 +21,7 @@ import { mathjax } from "@mathjax/src/js/mathjax.js";
 import { SVG } from "@mathjax/src/js/output/svg.js";
 import { SafeHandler } from "@mathjax/src/js/ui/safe/SafeHandler.js";
 import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "./math-delimiters.ts";
+import { type DrawingTree, flattenDrawing } from "./svg-flatten.ts";
 import { EVERYDAY_MACROS, extensionsFor } from "./tex-extensions.ts";
 
 export interface MathJob {
@@ -71,6 +73,7 @@ const FIRST_PACKAGES = ["base", "ams", "boldsymbol", "cancel", "color", "newcomm
 export function createMathConverter(breakFontUrl: string): MathConverter {
   (mathjax as { asyncLoad: unknown }).asyncLoad = loadDynamicFont;
   const adaptor = liteAdaptor();
+  const drawingTree = adaptor as unknown as DrawingTree<unknown>;
   // The handler types do not line up across the mixins; at run time they are the same handler.
   AssistiveMmlHandler(SafeHandler(RegisterHTMLHandler(adaptor) as never));
 
@@ -125,6 +128,10 @@ export function createMathConverter(breakFontUrl: string): MathConverter {
         format: job.kind === "tex" ? "TeX" : "MathML",
         display: job.display,
       });
+      // Each of the formula's drawings (one per line of a broken formula) as a few flat paths.
+      for (const child of adaptor.childNodes(node)) {
+        if (adaptor.kind(child) === "svg") flattenDrawing(drawingTree, child);
+      }
       const html = adaptor.outerHTML(node);
       // TeX errors come back as a formula with an error mark; the source text is a better thing to show.
       return html.includes('data-mml-node="merror"') ? null : html;
