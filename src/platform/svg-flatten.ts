@@ -55,98 +55,121 @@ export function parseTransform(text: string | null): Matrix | null {
   return matrix;
 }
 
-/** A coordinate to a tenth of the drawing's unit (a thousandth of an em): far finer than a pixel. */
-function coordinate(value: number): string {
-  const rounded = Math.round(value * 10) / 10;
-  return String(rounded === 0 ? 0 : rounded);
-}
-
-const PATH_TOKEN = /\s*,?\s*(?:([MmLlHhVvCcSsQqTtZz])|([-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?))/y;
 /** How many numbers each command takes. */
 const ARITY: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, Z: 0 };
 
+const isSeparator = (code: number) => code === 32 || code === 44 || (code >= 9 && code <= 13);
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
 /**
  * Path data with `matrix` applied to its points, in absolute commands (horizontal and vertical lines become
- * lines, as the transform may turn them). Null for data this does not read: arcs, or a fault in the data.
+ * lines, as the transform may turn them), each number rounded to `1 / steps` of a unit. Null for data this
+ * does not read: arcs, or a fault in the data.
  */
-export function transformPath(d: string, matrix: Matrix): string | null {
-  const point = (x: number, y: number) =>
-    `${coordinate(matrix[0] * x + matrix[2] * y + matrix[4])} ${coordinate(matrix[1] * x + matrix[3] * y + matrix[5])}`;
-  const out: string[] = [];
-  // The current point and the start of the current subpath, before the transform.
-  let [x, y, startX, startY] = [0, 0, 0, 0];
-  let command = "";
-  const numbers: number[] = [];
-  PATH_TOKEN.lastIndex = 0;
-  let at = 0;
-  const take = (): boolean => {
-    const upper = command.toUpperCase();
-    const relative = command !== upper;
-    const n = numbers.splice(0, ARITY[upper] ?? 0);
-    const dx = relative ? x : 0;
-    const dy = relative ? y : 0;
-    switch (upper) {
-      case "M":
-        x = (n[0] ?? 0) + dx;
-        y = (n[1] ?? 0) + dy;
-        [startX, startY] = [x, y];
-        out.push(`M${point(x, y)}`);
-        // Pairs after a move are lines.
-        command = relative ? "l" : "L";
-        return true;
-      case "L":
-      case "T":
-        x = (n[0] ?? 0) + dx;
-        y = (n[1] ?? 0) + dy;
-        out.push(`${upper}${point(x, y)}`);
-        return true;
-      case "H":
-        x = (n[0] ?? 0) + dx;
-        out.push(`L${point(x, y)}`);
-        return true;
-      case "V":
-        y = (n[0] ?? 0) + dy;
-        out.push(`L${point(x, y)}`);
-        return true;
-      case "C":
-      case "S":
-      case "Q": {
-        const pairs: string[] = [];
-        for (let i = 0; i < n.length; i += 2) pairs.push(point((n[i] ?? 0) + dx, (n[i + 1] ?? 0) + dy));
-        x = (n[n.length - 2] ?? 0) + dx;
-        y = (n[n.length - 1] ?? 0) + dy;
-        out.push(`${upper}${pairs.join(" ")}`);
-        return true;
-      }
-      case "Z":
-        [x, y] = [startX, startY];
-        out.push("Z");
-        return true;
-      default:
-        return false;
-    }
+export function transformPath(d: string, matrix: Matrix, steps = 10): string | null {
+  const [a, b, c, e, f, g] = matrix;
+  const whole = steps === 1;
+  const round = (value: number) => {
+    const rounded = whole ? Math.round(value) : Math.round(value * steps) / steps;
+    return rounded === 0 ? "0" : String(rounded);
   };
-  while (at < d.length) {
-    PATH_TOKEN.lastIndex = at;
-    const token = PATH_TOKEN.exec(d);
-    if (!token) {
-      // Nothing but blanks may be left.
-      if (d.slice(at).trim() === "") break;
-      return null;
+  const point = (x: number, y: number) => `${round(a * x + c * y + f)} ${round(b * x + e * y + g)}`;
+  let at = 0;
+  /** The next number, after any separators; NaN where there is none. */
+  const number = (): number => {
+    while (at < d.length && isSeparator(d.charCodeAt(at))) at += 1;
+    const start = at;
+    if (d[at] === "-" || d[at] === "+") at += 1;
+    const integerStart = at;
+    while (isDigit(d.charCodeAt(at))) at += 1;
+    let digits = at - integerStart;
+    if (d[at] === ".") {
+      at += 1;
+      const fractionStart = at;
+      while (isDigit(d.charCodeAt(at))) at += 1;
+      digits += at - fractionStart;
     }
-    at = PATH_TOKEN.lastIndex;
-    const [, letter, number] = token;
-    if (letter) {
-      if (numbers.length > 0) return null;
+    if (digits === 0) {
+      at = start;
+      return Number.NaN;
+    }
+    if (d[at] === "e" || d[at] === "E") {
+      const mark = at;
+      at += 1;
+      if (d[at] === "-" || d[at] === "+") at += 1;
+      if (!isDigit(d.charCodeAt(at))) at = mark;
+      while (isDigit(d.charCodeAt(at))) at += 1;
+    }
+    return Number(d.slice(start, at));
+  };
+  let out = "";
+  // The current point and the start of the current subpath, before the transform.
+  let x = 0;
+  let y = 0;
+  let startX = 0;
+  let startY = 0;
+  let command = "";
+  const n: number[] = [0, 0, 0, 0, 0, 0];
+  for (;;) {
+    while (at < d.length && isSeparator(d.charCodeAt(at))) at += 1;
+    if (at >= d.length) return out;
+    const letter = d[at] ?? "";
+    if (/[a-zA-Z]/.test(letter)) {
+      if (ARITY[letter.toUpperCase()] === undefined) return null;
       command = letter;
-      if (letter.toUpperCase() === "Z" && !take()) return null;
+      at += 1;
+      if (letter === "Z" || letter === "z") {
+        x = startX;
+        y = startY;
+        out += "Z";
+      }
       continue;
     }
-    if (command === "" || command.toUpperCase() === "Z") return null;
-    numbers.push(Number(number));
-    if (numbers.length === ARITY[command.toUpperCase()] && !take()) return null;
+    const upper = command.toUpperCase();
+    const arity = ARITY[upper] ?? 0;
+    if (arity === 0) return null;
+    for (let i = 0; i < arity; i += 1) {
+      const value = number();
+      if (Number.isNaN(value)) return null;
+      n[i] = value;
+    }
+    const dx = command === upper ? 0 : x;
+    const dy = command === upper ? 0 : y;
+    const n0 = n[0] ?? 0;
+    const n1 = n[1] ?? 0;
+    const n2 = n[2] ?? 0;
+    const n3 = n[3] ?? 0;
+    if (upper === "M") {
+      x = n0 + dx;
+      y = n1 + dy;
+      startX = x;
+      startY = y;
+      out += `M${point(x, y)}`;
+      // Pairs after a move are lines.
+      command = command === upper ? "L" : "l";
+    } else if (upper === "L" || upper === "T") {
+      x = n0 + dx;
+      y = n1 + dy;
+      out += `${upper}${point(x, y)}`;
+    } else if (upper === "H") {
+      x = n0 + dx;
+      out += `L${point(x, y)}`;
+    } else if (upper === "V") {
+      y = n0 + dy;
+      out += `L${point(x, y)}`;
+    } else if (upper === "C") {
+      const n4 = n[4] ?? 0;
+      const n5 = n[5] ?? 0;
+      out += `C${point(n0 + dx, n1 + dy)} ${point(n2 + dx, n3 + dy)} ${point(n4 + dx, n5 + dy)}`;
+      x = n4 + dx;
+      y = n5 + dy;
+    } else {
+      // S and Q: a control point and an end point.
+      out += `${upper}${point(n0 + dx, n1 + dy)} ${point(n2 + dx, n3 + dy)}`;
+      x = n2 + dx;
+      y = n3 + dy;
+    }
   }
-  return numbers.length === 0 ? out.join("") : null;
 }
 
 /** The tree operations the flattening needs: those of the typesetter's own light document. */
@@ -179,6 +202,9 @@ interface Run {
  * for a drawing with anything else in it.
  */
 export function flattenDrawing<N>(tree: DrawingTree<N>, svg: N): boolean {
+  // With a view box, a unit is a thousandth of an em, far below a pixel: whole units are fine enough. A
+  // drawing sized by its box has none, and its units are the page's pixels.
+  const steps = tree.allAttributes(svg).some(({ name }) => name.toLowerCase() === "viewbox") ? 1 : 100;
   const runs: Run[] = [];
   const add = (fill: string, kind: string, d: string) => {
     if (d === "") return;
@@ -218,7 +244,7 @@ export function flattenDrawing<N>(tree: DrawingTree<N>, svg: N): boolean {
       }
       if (childStroke !== "0") return false;
       if (kind === "path") {
-        const d = transformPath(attributes.get("d") ?? "", placed);
+        const d = transformPath(attributes.get("d") ?? "", placed, steps);
         if (d === null) return false;
         add(childFill, `path${mirrored}`, d);
       } else if (kind === "rect") {
@@ -227,7 +253,7 @@ export function flattenDrawing<N>(tree: DrawingTree<N>, svg: N): boolean {
         );
         if (![x, y, width, height].every(Number.isFinite)) return false;
         if (width <= 0 || height <= 0) continue;
-        const d = transformPath(`M${x} ${y}h${width}v${height}h${-width}Z`, placed);
+        const d = transformPath(`M${x} ${y}h${width}v${height}h${-width}Z`, placed, steps);
         if (d === null) return false;
         add(childFill, `rect${mirrored}`, d);
       } else return false;
