@@ -522,8 +522,13 @@ test("question mathematics: each formula in its place, a broken one shown as its
 }) => {
   const body = (n: number) =>
     `<p>Take \\(x^${n}\\) and \\(\\frac{1\\) then \\[y_${n} = \\sqrt{2}\\] and <math><mn>${n}</mn><mo>/</mo><mn>3</mn></math>.</p>`;
-  const questions = [1, 2].map((n) => ({ ...q(n), body: body(n) }));
-  await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
+  // The third has more copies than one frame takes: they come in over several.
+  const matrix = "\\begin{pmatrix} a & b & c \\\\ d & e & f \\\\ g & h & i \\end{pmatrix}";
+  const questions = [
+    ...[1, 2].map((n) => ({ ...q(n), body: body(n) })),
+    { ...q(3), body: `<p>${[1, 2, 3, 4].map((n) => `\\(${matrix}^${n}\\)`).join(" and ")}</p>` },
+  ];
+  await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "3" }) });
   await openTest(page);
   const first = question(page, 1).locator(".question-body");
   await expect(first.locator("mjx-container")).toHaveCount(3);
@@ -545,6 +550,14 @@ test("question mathematics: each formula in its place, a broken one shown as its
   // Back to a question typeset before.
   await palette(page, 1).click();
   await expect(first.locator("mjx-assistive-mml").last()).toHaveCSS("display", "block");
+  await palette(page, 3).click();
+  const copies = question(page, 3).locator("mjx-assistive-mml");
+  await expect(copies).toHaveCount(4);
+  await expect
+    .poll(() =>
+      copies.evaluateAll((all) => all.filter((copy) => getComputedStyle(copy).display !== "block").length),
+    )
+    .toBe(0);
 });
 
 test("without the typesetter the formulas show their marked source and the test goes on", async ({

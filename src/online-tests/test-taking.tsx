@@ -9,6 +9,7 @@ import {
   Html,
   loadTypesetter,
   openImageViewer,
+  showMathml,
   showMessage,
   sourceTypesetter,
   type Typesetter,
@@ -51,12 +52,15 @@ interface QuestionProps {
 }
 
 /**
- * While a question typeset out of sight comes into view, its formulas' copies for screen readers are left
- * out of the drawing: laying them out costs more than drawing the formulas themselves, and the student is
- * waiting to see the question. They follow in the next frame. (A question typeset on view has them laid out
- * with its formulas, a slice at a time.)
+ * A question's formulas go in with their copies for screen readers held back: laying those out costs more
+ * than drawing the formulas themselves, and the student is waiting to see the question. Once the frame that
+ * shows it has been drawn, they follow, a few formulas a frame, for as long as it stays on view.
  */
-const MATHML_LATER = "mathml-later";
+function mathmlAfterShown(question: HTMLElement) {
+  requestAnimationFrame(() =>
+    setTimeout(() => void showMathml(question, () => question.hidden !== false), 0),
+  );
+}
 
 /** One question; only the current one is visible. Memoised so typeset math is never rendered over. */
 const QuestionView = memo(function QuestionView({
@@ -68,12 +72,11 @@ const QuestionView = memo(function QuestionView({
 }: QuestionProps) {
   const name = `question-${position}`;
   const section = useRef<HTMLElement>(null);
-  // Before the frame that shows it; the copies join it once that frame is drawn.
+  // A question typeset before: its copies join it once the frame that shows it is drawn. (One still being
+  // typeset gets them when its pass is done.)
   useLayoutEffect(() => {
     const element = section.current;
-    if (!current || element?.dataset.typeset !== "done") return;
-    element.classList.add(MATHML_LATER);
-    requestAnimationFrame(() => setTimeout(() => element.classList.remove(MATHML_LATER), 0));
+    if (current && element?.dataset.typeset === "done") mathmlAfterShown(element);
   }, [current]);
   // `selectRadio`: the chosen card alone carries the highlight.
   const selectRadio = (value: string) => onAnswer(position, value);
@@ -337,9 +340,13 @@ async function typesetPending(
       // One the student moved to is wanted now: it shows as soon as its last formula is in. On the
       // screen's first drawing, question 1's last formulas are laid out in a frame of their own first.
       whole: !question.hidden && !firstDrawing,
+      holdMathml: true,
       isCancelled,
     });
-    if (whole) question.dataset.typeset = "done";
+    if (whole) {
+      question.dataset.typeset = "done";
+      if (!question.hidden) mathmlAfterShown(question);
+    }
     // Cancelled part way: what is typeset stays, the rest is picked up by the next pass.
     else delete question.dataset.typeset;
     await yieldToInput();

@@ -9,7 +9,7 @@ export {
   openInAppBrowser,
 } from "./in-app-browser.ts";
 export { mailHref, phoneHref, smsHref } from "./links.ts";
-export { loadTypesetter, sourceTypesetter, type Typesetter } from "./math.ts";
+export { loadTypesetter, showMathml, sourceTypesetter, type Typesetter } from "./math.ts";
 export { closeMessages, showMessage } from "./message-box.ts";
 export { RichTextArea } from "./rich-text.tsx";
 export { sha512Hex } from "./sha512.ts";

@@ -2,6 +2,7 @@
 // conversion runs in a worker of its own, from the app's own files; the page only puts the finished markup
 // in place, a slice at a time, so that typesetting a whole test never holds up a tap for long.
 
+import "./math.css";
 import { scrubMarkup } from "./markup-check.ts";
 import type { MathJob } from "./math-converter.ts";
 import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "./math-delimiters.ts";
@@ -21,6 +22,11 @@ export interface TypesetOptions {
    * of its own for laying that formula out.
    */
   whole?: boolean;
+  /**
+   * Each formula's copy for screen readers is held back (not drawn) until `showMathml` lets it in: laying
+   * those copies out costs more than drawing the formulas themselves.
+   */
+  holdMathml?: boolean;
   isCancelled?: () => boolean;
 }
 
@@ -40,17 +46,30 @@ type Reply =
 const STYLE_ID = "pexora-math-styles";
 /** Typeset elements put in a laid-out element per frame: a few formulas, about half of a long question's. */
 const LAYOUT_SLICE_ELEMENTS = 150;
+/** A formula whose copy for screen readers is held back. */
+const MATHML_LATER = "mathml-later";
+/** Elements of copies for screen readers let in per frame: about two formulas' worth. */
+const MATHML_SLICE_ELEMENTS = 60;
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A tap or a key is waiting for the page (where the browser can tell). */
+const inputWaiting = () =>
+  (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.() ?? false;
 /** After the next frame is drawn. */
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/** How many elements a piece of markup makes (its opening tags). */
-function elementCount(markup: string): number {
+/** How many elements a piece of markup makes (its opening tags), up to `end`. */
+function elementCount(markup: string, end = markup.length): number {
   let count = 0;
-  for (let at = markup.indexOf("<"); at !== -1; at = markup.indexOf("<", at + 1)) {
+  for (let at = markup.indexOf("<"); at !== -1 && at < end; at = markup.indexOf("<", at + 1)) {
     if (markup[at + 1] !== "/") count += 1;
   }
   return count;
+}
+
+/** How many elements a formula's markup puts on the page now: its copy for screen readers, when held, not. */
+function drawnCount(markup: string, holdMathml: boolean): number {
+  const copy = markup.indexOf("<mjx-assistive-mml");
+  return elementCount(markup, holdMathml && copy !== -1 ? copy : markup.length);
 }
 
 /** Where text is not TeX to typeset: inside formulas typeset already, code, scripts, MathML. */
@@ -73,18 +92,46 @@ function texTextNodes(element: Element): Text[] {
  * Markup made by the typesetter from question text: parsed in a template, where nothing in it runs, and
  * checked there before it enters the page.
  */
-function fragmentOf(html: string): DocumentFragment {
+function fragmentOf(html: string, holdMathml = false): DocumentFragment {
   const template = document.createElement("template");
   template.innerHTML = html;
   scrubMarkup(template.content);
+  if (holdMathml) {
+    for (const container of template.content.querySelectorAll("mjx-container")) {
+      container.classList.add(MATHML_LATER);
+    }
+  }
   return template.content;
+}
+
+/**
+ * Lets the held-back copies for screen readers of the formulas in `element` be drawn, a frame's worth at a
+ * time, while `isCancelled` says no (those left stay held, for the next time).
+ */
+export async function showMathml(element: Element, isCancelled: () => boolean = () => false): Promise<void> {
+  for (;;) {
+    if (isCancelled()) return;
+    const held = element.querySelectorAll(`mjx-container.${MATHML_LATER}`);
+    if (held.length === 0) return;
+    let elements = 0;
+    for (const container of held) {
+      const size = container.querySelector("mjx-assistive-mml")?.getElementsByTagName("*").length ?? 0;
+      if (elements > 0 && elements + size > MATHML_SLICE_ELEMENTS) break;
+      container.classList.remove(MATHML_LATER);
+      elements += size + 1;
+    }
+    await nextFrame();
+  }
 }
 
 /** One formula of an element, and how its markup is put in its place. */
 interface Formula {
   job: MathJob;
-  /** Puts the markup in place; null (not converted) puts the formula's source there, marked as such. */
-  place(markup: string | null): void;
+  /**
+   * Puts the markup in place, its copy for screen readers held back if asked; null (not converted) puts
+   * the formula's source there, marked as such.
+   */
+  place(markup: string | null, holdMathml: boolean): void;
 }
 
 /** A formula that could not be typeset: its source, without its delimiters, marked as such. */
@@ -103,8 +150,8 @@ function formulasOf(element: Element): Formula[] {
     formulas.push({
       job: { kind: "mathml", source: math.outerHTML, display: false },
       // MathML the typesetter cannot convert stays: the browser shows MathML itself.
-      place: (markup) => {
-        if (markup && element.contains(math)) math.replaceWith(fragmentOf(markup));
+      place: (markup, holdMathml) => {
+        if (markup && element.contains(math)) math.replaceWith(fragmentOf(markup, holdMathml));
       },
     });
   }
@@ -115,13 +162,13 @@ function formulasOf(element: Element): Formula[] {
     for (const math of findMath(node.data)) {
       formulas.push({
         job: { kind: "tex", source: math.tex, display: math.display },
-        place: (markup) => {
+        place: (markup, holdMathml) => {
           // Gone when its question was drawn over in the meantime: the next pass finds it again.
           if (!element.contains(rest)) return;
           const source = rest.splitText(math.start - restStart);
           rest = source.splitText(math.end - math.start);
           restStart = math.end;
-          source.replaceWith(markup ? fragmentOf(markup) : fallbackOf(math.tex, math.display));
+          source.replaceWith(markup ? fragmentOf(markup, holdMathml) : fallbackOf(math.tex, math.display));
         },
       });
     }
@@ -187,7 +234,14 @@ function typesetterOver(worker: Worker): Typesetter {
     },
     async typesetElement(
       element,
-      { sliceMs, laidOut = false, whole = false, pause = nextTurn, isCancelled = () => false },
+      {
+        sliceMs,
+        laidOut = false,
+        whole = false,
+        holdMathml = false,
+        pause = nextTurn,
+        isCancelled = () => false,
+      },
     ) {
       const formulas = formulasOf(element);
       if (formulas.length === 0) return true;
@@ -208,7 +262,8 @@ function typesetterOver(worker: Worker): Typesetter {
       let elements = 0;
       for (const [index, formula] of formulas.entries()) {
         const over =
-          performance.now() - sliceStart >= sliceMs || (laidOut && elements >= LAYOUT_SLICE_ELEMENTS);
+          performance.now() - sliceStart >= sliceMs ||
+          (laidOut ? elements >= LAYOUT_SLICE_ELEMENTS : inputWaiting());
         if (index > 0 && over) {
           await (laidOut ? nextFrame() : pause());
           if (isCancelled()) return false;
@@ -216,8 +271,8 @@ function typesetterOver(worker: Worker): Typesetter {
           elements = 0;
         }
         const placed = html[index] ?? null;
-        formula.place(placed);
-        if (laidOut && placed) elements += elementCount(placed);
+        formula.place(placed, holdMathml);
+        if (laidOut && placed) elements += drawnCount(placed, holdMathml);
       }
       // The last slice is laid out in a frame of its own, before the element is shown in the next one.
       if (laidOut && !whole) await nextFrame();
@@ -234,7 +289,7 @@ export function sourceTypesetter(): Typesetter {
   return {
     convertAhead() {},
     async typesetElement(element) {
-      for (const formula of formulasOf(element)) formula.place(null);
+      for (const formula of formulasOf(element)) formula.place(null, false);
       return true;
     },
   };
