@@ -249,9 +249,13 @@ async function tap(page: Page, n: number): Promise<{ readable: number; event: nu
     (window as unknown as Record<string, unknown>).__inputAt = undefined;
   });
   const before = await record<unknown[]>(page, "__events").then((events) => events.length);
+  // A touch at the number's middle, sent as the screen would send it: Playwright's own tap would first put
+  // listeners of its own into the page, which check where the touch lands and run inside the tap.
+  const box = await page.locator(`.palette-number[aria-label^="Question ${n},"]`).boundingBox();
+  if (!box) throw new Error(`palette number ${n} is not on the screen`);
   // Watched from the page itself, so that the time the bench takes to ask adds nothing.
   await watchReadable(page, n);
-  await page.locator(`.palette-number[aria-label^="Question ${n},"]`).tap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   const shown = await shownAt(page);
   const inputAt = await record<number>(page, "__inputAt");
   // Let the paint after the handlers be reported before reading the interaction's entries.

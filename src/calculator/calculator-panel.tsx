@@ -100,6 +100,9 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
       redraw(undefined);
     };
     const onPointerUp = (event: PointerEvent) => {
+      // A press that began elsewhere on the screen (a palette number) is none of the pad's business, unless
+      // its options are open: then it closes them.
+      if (!tracking.current && !pad.looks.optionsOpen) return;
       const target = document.elementFromPoint(event.clientX, event.clientY);
       const option = target?.closest<HTMLElement>("[data-calc-option]")?.dataset.calcOption;
       if (option === "help" && tracking.current) {

@@ -329,6 +329,8 @@ async function typesetPending(
     (a, b) => Number(b.dataset.position === String(current)) - Number(a.dataset.position === String(current)),
   );
   for (const question of pending) {
+    // A question out of sight waits for its turn, and for the student's tap to be answered first.
+    if (question.hidden) await backgroundTurn(lastInputAt);
     if (isCancelled()) return false;
     if (question.dataset.typeset) continue;
     question.dataset.typeset = "pending";
