@@ -44,12 +44,12 @@ type Reply =
   { ready: boolean; rules?: string[] } | { id: number; html: Array<string | null>; rules: string[] };
 
 const STYLE_ID = "pexora-math-styles";
-/** Typeset elements put in a laid-out element per frame: a few formulas, about half of a long question's. */
-const LAYOUT_SLICE_ELEMENTS = 150;
+/** Typeset elements put in a laid-out element per frame: a few formulas (their copies for screen readers aside). */
+const LAYOUT_SLICE_ELEMENTS = 60;
 /** A formula whose copy for screen readers is held back. */
 const MATHML_LATER = "mathml-later";
-/** Elements of copies for screen readers let in per frame: about two formulas' worth. */
-const MATHML_SLICE_ELEMENTS = 60;
+/** Elements of copies for screen readers let in per frame: one or two formulas' worth. */
+const MATHML_SLICE_ELEMENTS = 30;
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A tap or a key is waiting for the page (where the browser can tell). */
 const inputWaiting = () =>
