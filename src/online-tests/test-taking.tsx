@@ -336,14 +336,17 @@ async function typesetPending(
     question.dataset.typeset = "pending";
     const whole = await typesetter.typesetElement(question, {
       sliceMs: TYPESET_SLICE_MS,
-      pause: () => backgroundTurn(lastInputAt),
+      // Out of sight, its formulas wait for their turn; once the student has moved to it, they go on at once.
+      pause: () => (question.hidden ? backgroundTurn(lastInputAt) : yieldToInput()),
       // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
       laidOut: !question.hidden,
       // One the student moved to is wanted now: it shows as soon as its last formula is in. On the
       // screen's first drawing, question 1's last formulas are laid out in a frame of their own first.
       whole: !question.hidden && !firstDrawing,
       holdMathml: true,
-      isCancelled,
+      // Called off with its pass, unless the student has moved to this very question meanwhile: then the
+      // question is finished first (the next pass leaves a question being typeset to the pass typesetting it).
+      isCancelled: () => isCancelled() && question.hidden !== false,
     });
     if (whole) {
       question.dataset.typeset = "done";
