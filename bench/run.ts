@@ -114,7 +114,12 @@ async function testScreens(browser: Browser, uid: string) {
         `      ${name}: ours ${a.toFixed(0)} ms, baseline ${b.toFixed(0)} ms (${(b / a).toFixed(1)}× faster)`,
       );
     side("question 1 readable after the reply", ours.firstReadable, base.firstReadable);
-    side("longest task from the reply to the last formula", ours.longestTask, base.longestTask);
+    // The browser reports tasks of 50 ms or more only: none at all is "under 50 ms", not a ratio.
+    if (ours.longestTask === 0) {
+      console.log(
+        `      longest task from the reply to the last formula: ours none of 50 ms or more, baseline ${base.longestTask.toFixed(0)} ms`,
+      );
+    } else side("longest task from the reply to the last formula", ours.longestTask, base.longestTask);
     side("all 150 typeset after the reply", ours.allTypeset, base.allTypeset);
     side("palette tap to readable question, median of 20", ours.tapMedian, base.tapMedian);
     side("palette tap to readable question, worst of 20", ours.tapWorst, base.tapWorst);
