@@ -560,6 +560,24 @@ test("question mathematics: each formula in its place, a broken one shown as its
     .toBe(0);
 });
 
+test("a jump to a question being typeset out of sight finishes it and shows it", async ({ page }) => {
+  // The second question has so many formulas that the jump comes while they are being converted.
+  const count = 600;
+  const many = Array.from({ length: count }, (_, i) => `\\(x_{${i}}^2 + \\frac{${i}}{y}\\)`).join(" ");
+  const questions = [
+    { ...q(1), body: "<p>Take \\(a^2\\).</p>" },
+    { ...q(2), body: `<p>${many}</p>` },
+  ];
+  await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
+  await openTest(page);
+  await expect(question(page, 2)).toHaveAttribute("data-typeset", "pending", { timeout: 10_000 });
+  await palette(page, 2).click();
+  await expect(question(page, 2)).toHaveAttribute("data-typeset", "done", { timeout: 30_000 });
+  await expect(question(page, 2)).toBeVisible();
+  await expect(question(page, 2).locator(".question-body mjx-container")).toHaveCount(count);
+  await expect(question(page, 2)).not.toContainText("\\(");
+});
+
 test("without the typesetter the formulas show their marked source and the test goes on", async ({
   page,
 }) => {
