@@ -44,7 +44,10 @@ type Reply =
   { ready: boolean; rules?: string[] } | { id: number; html: Array<string | null>; rules: string[] };
 
 const STYLE_ID = "pexora-math-styles";
-/** Typeset elements put in a laid-out element per frame: a few formulas (their copies for screen readers aside). */
+/**
+ * Typeset elements put in a laid-out element per frame: a few formulas (their copies for screen readers, held
+ * back, aside).
+ */
 const LAYOUT_SLICE_ELEMENTS = 60;
 /** A formula whose copy for screen readers is held back. */
 const MATHML_LATER = "mathml-later";
