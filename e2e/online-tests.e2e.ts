@@ -570,7 +570,11 @@ test("a jump to a question being typeset out of sight finishes it and shows it",
   ];
   await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
   await openTest(page);
-  await expect(question(page, 2)).toHaveAttribute("data-typeset", "pending", { timeout: 10_000 });
+  // Looked for at every frame, so that a short stretch of typesetting is not missed.
+  await page.waitForSelector('.question[data-position="2"][data-typeset="pending"]', {
+    state: "attached",
+    timeout: 10_000,
+  });
   await palette(page, 2).click();
   await expect(question(page, 2)).toHaveAttribute("data-typeset", "done", { timeout: 30_000 });
   await expect(question(page, 2)).toBeVisible();
