@@ -51,15 +51,16 @@ interface QuestionProps {
   onAnswer: (position: number, value: string) => void;
 }
 
+/** Whether a question is out of sight (`hidden` may also be "until-found"). */
+const outOfSight = (question: HTMLElement) => question.hidden !== false;
+
 /**
  * A question's formulas go in with their copies for screen readers held back: laying those out costs more
  * than drawing the formulas themselves, and the student is waiting to see the question. Once the frame that
  * shows it has been drawn, they follow, a few formulas a frame, for as long as it stays on view.
  */
 function mathmlAfterShown(question: HTMLElement) {
-  requestAnimationFrame(() =>
-    setTimeout(() => void showMathml(question, () => question.hidden !== false), 0),
-  );
+  void showMathml(question, () => outOfSight(question));
 }
 
 /** One question; only the current one is visible. Memoised so typeset math is never rendered over. */
@@ -337,7 +338,7 @@ async function typesetPending(
     const whole = await typesetter.typesetElement(question, {
       sliceMs: TYPESET_SLICE_MS,
       // Out of sight, its formulas wait for their turn; once the student has moved to it, they go on at once.
-      pause: () => (question.hidden ? backgroundTurn(lastInputAt) : yieldToInput()),
+      pause: () => (outOfSight(question) ? backgroundTurn(lastInputAt) : yieldToInput()),
       // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
       laidOut: !question.hidden,
       // One the student moved to is wanted now: it shows as soon as its last formula is in. On the
@@ -346,7 +347,7 @@ async function typesetPending(
       holdMathml: true,
       // Called off with its pass, unless the student has moved to this very question meanwhile: then the
       // question is finished first (the next pass leaves a question being typeset to the pass typesetting it).
-      isCancelled: () => isCancelled() && question.hidden !== false,
+      isCancelled: () => isCancelled() && outOfSight(question),
     });
     if (whole) {
       question.dataset.typeset = "done";

@@ -109,10 +109,12 @@ function fragmentOf(html: string, holdMathml = false): DocumentFragment {
 
 /**
  * Lets the held-back copies for screen readers of the formulas in `element` be drawn, a frame's worth at a
- * time, while `isCancelled` says no (those left stay held, for the next time).
+ * time, from the frame after the one being drawn now, while `isCancelled` says no (those left stay held, for
+ * the next time).
  */
 export async function showMathml(element: Element, isCancelled: () => boolean = () => false): Promise<void> {
   for (;;) {
+    await nextFrame();
     if (isCancelled()) return;
     const held = element.querySelectorAll(`mjx-container.${MATHML_LATER}`);
     if (held.length === 0) return;
@@ -123,7 +125,6 @@ export async function showMathml(element: Element, isCancelled: () => boolean = 
       container.classList.remove(MATHML_LATER);
       elements += size + 1;
     }
-    await nextFrame();
   }
 }
 
