@@ -157,7 +157,9 @@ async function instrument(page: Page, uid: string) {
       },
       { capture: true },
     );
-    // When the tap's click is handled, for the trace: the wait before it is the page's being busy.
+    // When the tap reaches the page's handlers, for the trace: on the lift for a screen that answers it
+    // there, on the click for one that waits for the click. The wait before it is the page's being busy.
+    addEventListener("pointerup", () => (w.__liftAt = performance.now()), { capture: true });
     addEventListener("click", () => (w.__clickAt = performance.now()), { capture: true });
     const originalFetch = window.fetch.bind(window);
     window.fetch = async (input, init) => {
@@ -246,7 +248,9 @@ async function reachBaseline(page: Page, n: number) {
 /** Taps the palette number `n` and times it from the input event to the frame with its question readable. */
 async function tap(page: Page, n: number): Promise<{ readable: number; event: number; click: number }> {
   await page.evaluate(() => {
-    (window as unknown as Record<string, unknown>).__inputAt = undefined;
+    const w = window as unknown as Record<string, unknown>;
+    w.__inputAt = undefined;
+    w.__clickAt = undefined;
   });
   const before = await record<unknown[]>(page, "__events").then((events) => events.length);
   // A touch at the number's middle, sent as the screen would send it: Playwright's own tap would first put
@@ -263,9 +267,11 @@ async function tap(page: Page, n: number): Promise<{ readable: number; event: nu
   const events = (await record<Array<{ duration: number; interaction: number }>>(page, "__events")).slice(
     before,
   );
-  const clickAt = await record<number>(page, "__clickAt");
+  // The click, when the page has one made of the touch; else the lift, which the page then answered.
+  const handledAt =
+    (await record<number | undefined>(page, "__clickAt")) ?? (await record<number>(page, "__liftAt"));
   return {
-    click: clickAt - inputAt,
+    click: handledAt - inputAt,
     readable: shown - inputAt,
     event: Math.max(0, ...events.filter((e) => e.interaction > 0).map((e) => e.duration)),
   };
@@ -383,7 +389,7 @@ export async function measure(
     // After each question's number, its state before the tap: d typeset, p being typeset, - none (not on the
     // page yet, or the baseline, which keeps none).
     console.log(
-      `      ${variant.name}: taps (question and state: to click handled/readable/Event Timing ms) ${shown}`,
+      `      ${variant.name}: taps (question and state: to lift or click handled/readable/Event Timing ms) ${shown}`,
     );
   }
   const sorted = taps.map((t) => t.readable).sort((a, b) => a - b);

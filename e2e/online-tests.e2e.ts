@@ -285,6 +285,50 @@ test.describe("test screen with routed replies", () => {
     await expect.poll(() => inView(12)).toBe(true);
   });
 
+  test("a number answers the finger's lift and the browser's click of that touch is called off; a key picks; a swipe picks nothing", async ({
+    page,
+  }) => {
+    const questions = Array.from({ length: 12 }, (_, i) => q(i + 1));
+    await routeTests(page, {
+      test_result_add: 55,
+      test_details: details({ questions, test_ques_count: "12" }),
+    });
+    await openTest(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      document.addEventListener("click", () => (w.clicks += 1), { capture: true });
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (n: number, moves: number[]) => {
+      const box = await palette(page, n).boundingBox();
+      if (!box) throw new Error(`palette number ${n} is not on the screen`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+      for (const dx of moves)
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x + dx, y }] });
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+
+    await touch(3, []);
+    await expect(question(page, 3)).toBeVisible();
+    // Long after the browser's click would have come.
+    await page.waitForTimeout(500);
+    expect(await clicks()).toBe(0);
+
+    // A click without a press, as a key or a screen reader makes it.
+    await palette(page, 4).focus();
+    await page.keyboard.press("Enter");
+    await expect(question(page, 4)).toBeVisible();
+
+    // A swipe that starts on a number moves the strip; the question stays.
+    await touch(5, [-15, -30, -45]);
+    await page.waitForTimeout(500);
+    await expect(question(page, 4)).toBeVisible();
+    await expect(question(page, 5)).toBeHidden();
+  });
+
   test("moving to a question on another palette page shows that page at once, without sliding", async ({
     page,
   }) => {

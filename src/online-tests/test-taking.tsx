@@ -1,7 +1,7 @@
 // `test-taking`: one timed attempt at a test, with the question palette, answer saving and the countdown.
 import { Calculator, X } from "lucide-preact";
 import { memo } from "preact/compat";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { BusyOverlay, LoadingOverlay, type LoadState } from "../api/index.ts";
 import { CalculatorPanel } from "../calculator/index.ts";
 import {
@@ -13,6 +13,7 @@ import {
   showMessage,
   sourceTypesetter,
   type Typesetter,
+  useLiftTap,
   viewerImagesOf,
 } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
@@ -178,10 +179,16 @@ const Palette = memo(function Palette({ session, onPick }: PaletteProps) {
       looks.push(`${look.fill}${look.ring ? ` ring-${look.ring}` : ""}`);
     }
     // A page is drawn again only when the look of one of its numbers changed.
-    return <PalettePage first={first} looks={looks.join(",")} onPick={onPick} />;
+    return <PalettePage first={first} looks={looks.join(",")} />;
   });
+  // A number answers the finger's lift: the question is drawn while the browser would still be making a
+  // click of the touch.
+  const tap = useLiftTap(
+    ".palette-number",
+    useCallback((number: HTMLElement) => onPick(Number(number.dataset.position)), [onPick]),
+  );
   return (
-    <nav class="palette" aria-label="Questions">
+    <nav class="palette" aria-label="Questions" {...tap}>
       {count > 0 ? (
         <Carousel
           label="Question palette"
@@ -200,7 +207,6 @@ interface PalettePageProps {
   first: number;
   /** The look of each number of the page, joined by commas ("current,answered ring-skipped,plain"). */
   looks: string;
-  onPick: (position: number) => void;
 }
 
 /** A look back from its class text ("answered ring-skipped"). */
@@ -212,7 +218,7 @@ function lookOf(text: string): PaletteLook {
   };
 }
 
-const PalettePage = memo(function PalettePage({ first, looks, onPick }: PalettePageProps) {
+const PalettePage = memo(function PalettePage({ first, looks }: PalettePageProps) {
   return (
     <div class="palette-page">
       {looks.split(",").map((look, index) => {
@@ -224,7 +230,7 @@ const PalettePage = memo(function PalettePage({ first, looks, onPick }: PaletteP
             class={`palette-number is-${look}`}
             aria-current={look.startsWith("current") ? "true" : undefined}
             aria-label={`Question ${position}, ${paletteWords(lookOf(look))}`}
-            onClick={() => onPick(position)}
+            data-position={position}
           >
             {position}
           </button>
@@ -243,9 +249,9 @@ interface CountdownProps {
 /**
  * `timer_init`: counts down to a fixed deadline on the wall clock, a tick a second; the first text shows after
  * one second. At the first tick past the deadline it shows "Timed Out" and calls `onTimeout` once.
- * Its own component, so that a tick redraws the clock alone.
+ * Its own component, so that a tick redraws the clock alone, and a move to another question does not.
  */
-function Countdown({ seconds, onTimeout }: CountdownProps) {
+const Countdown = memo(function Countdown({ seconds, onTimeout }: CountdownProps) {
   const [clock, setClock] = useState("");
   // Said politely, now and then, not every second.
   const [spoken, setSpoken] = useState("");
@@ -282,7 +288,7 @@ function Countdown({ seconds, onTimeout }: CountdownProps) {
       </span>
     </>
   );
-}
+});
 
 /** A question's markup as the screen shows it: its text and its options. */
 function markupOf(question: TestQuestion): string {
@@ -291,6 +297,11 @@ function markupOf(question: TestQuestion): string {
 
 /** The longest stretch of putting typeset formulas on the page before input gets its turn. */
 const TYPESET_SLICE_MS = 20;
+/**
+ * The same for a question out of sight: shorter, since nobody waits for it, and a tap that comes while it
+ * runs waits for its end.
+ */
+const BACKGROUND_SLICE_MS = 5;
 
 /** Questions put on the page per step after the first, so that no step keeps the screen busy for long. */
 const MOUNT_BATCH = 1;
@@ -336,7 +347,7 @@ async function typesetPending(
     if (question.dataset.typeset) continue;
     question.dataset.typeset = "pending";
     const whole = await typesetter.typesetElement(question, {
-      sliceMs: TYPESET_SLICE_MS,
+      sliceMs: question.hidden ? BACKGROUND_SLICE_MS : TYPESET_SLICE_MS,
       // Out of sight, its formulas wait for their turn; once the student has moved to it, they go on at once.
       pause: () => (outOfSight(question) ? backgroundTurn(lastInputAt) : yieldToInput()),
       // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
@@ -529,45 +540,54 @@ export function TestTakingScreen() {
     return () => container.removeEventListener("click", openImage);
   }, []);
 
+  const finishExam = useCallback(() => void endExam(), [endExam]);
   const count = loaded ? session.test_ques_count : "0";
   const header = (
     <header class="test-header">
       <span class="test-title">
         {loaded ? truncateString(session.title, 10) : "Test"}, Question {loaded ? session.current : 0}/{count}
       </span>
-      <Countdown seconds={quizTime} onTimeout={() => void endExam()} />
+      <Countdown seconds={quizTime} onTimeout={finishExam} />
     </header>
   );
 
-  const layers = (
-    <>
-      <DropInBox id={EXIT_BOX} height={220} label="EXIT THE TEST?" class="exit-box">
-        <button type="button" class="icon-button exit-close" onClick={closeAll} aria-label="Close">
-          <X size={22} aria-hidden="true" />
-        </button>
-        <h2>EXIT THE TEST?</h2>
-        <div class="exit-actions">
-          <Closer class="button button-secondary">NO</Closer>
-          <button type="button" class="button button-primary" onClick={() => void endExam()}>
-            YES
+  // The same drawing while none of what it shows changes: a move to another question leaves it be.
+  const layers = useMemo(
+    () => (
+      <>
+        <DropInBox id={EXIT_BOX} height={220} label="EXIT THE TEST?" class="exit-box">
+          <button type="button" class="icon-button exit-close" onClick={closeAll} aria-label="Close">
+            <X size={22} aria-hidden="true" />
           </button>
-        </div>
-      </DropInBox>
-      <DropInBox id={CALCULATOR_BOX} height={460} label="Calculator" class="calculator-box">
-        <button type="button" class="icon-button exit-close" onClick={closeAll} aria-label="Close calculator">
-          <X size={22} aria-hidden="true" />
-        </button>
-        <h2>Calculator</h2>
-        <CalculatorPanel />
-      </DropInBox>
-      <LoadingOverlay state={load} />
-      <BusyOverlay shown={busy} />
-    </>
+          <h2>EXIT THE TEST?</h2>
+          <div class="exit-actions">
+            <Closer class="button button-secondary">NO</Closer>
+            <button type="button" class="button button-primary" onClick={finishExam}>
+              YES
+            </button>
+          </div>
+        </DropInBox>
+        <DropInBox id={CALCULATOR_BOX} height={460} label="Calculator" class="calculator-box">
+          <button
+            type="button"
+            class="icon-button exit-close"
+            onClick={closeAll}
+            aria-label="Close calculator"
+          >
+            <X size={22} aria-hidden="true" />
+          </button>
+          <h2>Calculator</h2>
+          <CalculatorPanel />
+        </DropInBox>
+        <LoadingOverlay state={load} />
+        <BusyOverlay shown={busy} />
+      </>
+    ),
+    [load, busy, closeAll, finishExam],
   );
 
-  return (
-    <ScreenFrame header={header} layers={layers} class="test-screen">
-      <Palette session={session} onPick={pick} />
+  const tools = useMemo(
+    () => (
       <div class="question-tools">
         <button
           type="button"
@@ -578,6 +598,14 @@ export function TestTakingScreen() {
           <Calculator size={24} aria-hidden="true" />
         </button>
       </div>
+    ),
+    [openBox],
+  );
+
+  return (
+    <ScreenFrame header={header} layers={layers} class="test-screen">
+      <Palette session={session} onPick={pick} />
+      {tools}
       <div class="question-area" ref={area}>
         {session.questions.map((question, index) =>
           mounted > 0 && (index < mounted || session.current === index + 1) ? (

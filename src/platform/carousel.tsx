@@ -5,6 +5,7 @@ import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import AutoHeight from "embla-carousel-auto-height";
 import { ChevronLeft, ChevronRight } from "lucide-preact";
 import type { ComponentChildren } from "preact";
+import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 interface CarouselProps {
@@ -74,43 +75,53 @@ export function Carousel({
         </div>
       </div>
       {count > 1 && (arrows || dots) ? (
-        <div class="carousel-controls">
-          {arrows ? (
-            <button
-              type="button"
-              class="carousel-arrow"
-              aria-label="Previous"
-              onClick={() => embla?.scrollPrev()}
-            >
-              <ChevronLeft size={22} aria-hidden="true" />
-            </button>
-          ) : null}
-          {dots ? (
-            <div class="carousel-dots">
-              {slides.map((_, index) => (
-                <button
-                  key={index}
-                  type="button"
-                  class={`carousel-dot${index === selected ? " is-selected" : ""}`}
-                  aria-label={`Show ${index + 1}`}
-                  aria-current={index === selected ? "true" : undefined}
-                  onClick={() => embla?.scrollTo(index)}
-                />
-              ))}
-            </div>
-          ) : null}
-          {arrows ? (
-            <button
-              type="button"
-              class="carousel-arrow"
-              aria-label="Next"
-              onClick={() => embla?.scrollNext()}
-            >
-              <ChevronRight size={22} aria-hidden="true" />
-            </button>
-          ) : null}
-        </div>
+        <Controls embla={embla} count={count} selected={selected} dots={dots} arrows={arrows} />
       ) : null}
     </section>
   );
 }
+
+interface ControlsProps {
+  embla: EmblaCarouselType | null;
+  count: number;
+  selected: number;
+  dots: boolean;
+  arrows: boolean;
+}
+
+/** The arrows and dots: drawn again only when the slide in view or the number of slides changes. */
+const Controls = memo(function Controls({ embla, count, selected, dots, arrows }: ControlsProps) {
+  return (
+    <div class="carousel-controls">
+      {arrows ? (
+        <button
+          type="button"
+          class="carousel-arrow"
+          aria-label="Previous"
+          onClick={() => embla?.scrollPrev()}
+        >
+          <ChevronLeft size={22} aria-hidden="true" />
+        </button>
+      ) : null}
+      {dots ? (
+        <div class="carousel-dots">
+          {Array.from({ length: count }, (_, index) => (
+            <button
+              key={index}
+              type="button"
+              class={`carousel-dot${index === selected ? " is-selected" : ""}`}
+              aria-label={`Show ${index + 1}`}
+              aria-current={index === selected ? "true" : undefined}
+              onClick={() => embla?.scrollTo(index)}
+            />
+          ))}
+        </div>
+      ) : null}
+      {arrows ? (
+        <button type="button" class="carousel-arrow" aria-label="Next" onClick={() => embla?.scrollNext()}>
+          <ChevronRight size={22} aria-hidden="true" />
+        </button>
+      ) : null}
+    </div>
+  );
+});

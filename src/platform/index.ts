@@ -8,6 +8,7 @@ export {
   type InAppBrowserWindow,
   openInAppBrowser,
 } from "./in-app-browser.ts";
+export { useLiftTap } from "./lift-tap.ts";
 export { mailHref, phoneHref, smsHref } from "./links.ts";
 export { loadTypesetter, showMathml, sourceTypesetter, type Typesetter } from "./math.ts";
 export { closeMessages, showMessage } from "./message-box.ts";
