@@ -626,6 +626,48 @@ test("a jump to a question being typeset out of sight finishes it and shows it",
   await expect(question(page, 2)).not.toContainText("\\(");
 });
 
+test("a jump to a question whose formulas wait out of sight for the student to stop typing goes on with them at once", async ({
+  page,
+}) => {
+  const count = 1500;
+  const many = Array.from({ length: count }, (_, i) => `\\(x_{${i}} + ${i}\\)`).join(" ");
+  const questions = [
+    { ...q(1), body: "<p>Take \\(a^2\\).</p>" },
+    { ...q(2), body: `<p>${many}</p>` },
+  ];
+  await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
+  await openTest(page);
+  // Its formulas are going in, out of sight.
+  await page.waitForFunction(
+    () => {
+      const second = document.querySelector<HTMLElement>('.question[data-position="2"]');
+      return second?.dataset.typeset === "pending" && second.querySelector("mjx-container") !== null;
+    },
+    undefined,
+    { polling: "raf", timeout: 30_000 },
+  );
+  // The student types on: work out of sight holds off, and its next formulas wait.
+  let typing = true;
+  const keys = (async () => {
+    while (typing) {
+      await page.keyboard.press("Shift");
+      await page.waitForTimeout(40);
+    }
+  })();
+  try {
+    await page.waitForTimeout(300);
+    await expect(question(page, 2)).toHaveAttribute("data-typeset", "pending");
+    await palette(page, 2).click();
+    // Still typing: the question the student moved to is not work out of sight.
+    await expect(question(page, 2)).toHaveAttribute("data-typeset", "done", { timeout: 5_000 });
+    await expect(question(page, 2)).toBeVisible();
+  } finally {
+    typing = false;
+    await keys;
+  }
+  await expect(question(page, 2).locator(".question-body mjx-container")).toHaveCount(count);
+});
+
 test("without the typesetter the formulas show their marked source and the test goes on", async ({
   page,
 }) => {

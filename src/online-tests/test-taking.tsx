@@ -55,6 +55,9 @@ interface QuestionProps {
 /** Whether a question is out of sight (`hidden` may also be "until-found"). */
 const outOfSight = (question: HTMLElement) => question.hidden !== false;
 
+/** Work for a question out of sight that waits for its turn: woken when the student moves to it. */
+const waitingQuestions = new WeakMap<HTMLElement, () => void>();
+
 /**
  * A question's formulas go in with their copies for screen readers held back: laying those out costs more
  * than drawing the formulas themselves, and the student is waiting to see the question. Once the frame that
@@ -79,6 +82,8 @@ const QuestionView = memo(function QuestionView({
   useLayoutEffect(() => {
     const element = section.current;
     if (current && element?.dataset.typeset === "done") mathmlAfterShown(element);
+    // One being typeset out of sight, whose next formulas wait for their turn, goes on now.
+    if (current && element) waitingQuestions.get(element)?.();
   }, [current]);
   // `selectRadio`: the chosen card alone carries the highlight.
   const selectRadio = (value: string) => onAnswer(position, value);
@@ -141,6 +146,60 @@ const QuestionView = memo(function QuestionView({
     </section>
   );
 });
+
+/** Questions drawn as one: a move, an answer or a question put on the page draws again only its block. */
+const QUESTION_BLOCK = 10;
+
+interface BlockProps {
+  /** The block's first position; it holds the next `QUESTION_BLOCK`. */
+  first: number;
+  session: TestSession;
+  /** How many questions, from the first, are on the page (the current one always is, once any are). */
+  mounted: number;
+  onAnswer: (position: number, value: string) => void;
+}
+
+const lastOf = ({ first, session }: BlockProps) =>
+  Math.min(session.questions.length, first + QUESTION_BLOCK - 1);
+
+const onPage = ({ mounted, session }: BlockProps, position: number) =>
+  mounted > 0 && (position <= mounted || session.current === position);
+
+/** Whether a block would be drawn as it is: nothing its questions show has changed. */
+function sameBlock(before: BlockProps, after: BlockProps): boolean {
+  if (before.first !== after.first || before.onAnswer !== after.onAnswer) return false;
+  const last = Math.max(lastOf(before), lastOf(after));
+  for (let position = before.first; position <= last; position += 1) {
+    if (
+      before.session.questions[position - 1] !== after.session.questions[position - 1] ||
+      onPage(before, position) !== onPage(after, position) ||
+      (before.session.current === position) !== (after.session.current === position) ||
+      answerOf(before.session, position) !== answerOf(after.session, position)
+    )
+      return false;
+  }
+  return true;
+}
+
+const QuestionBlock = memo(function QuestionBlock(props: BlockProps) {
+  const { session, onAnswer } = props;
+  const views = [];
+  for (let position = props.first; position <= lastOf(props); position += 1) {
+    const question = session.questions[position - 1];
+    if (!question || !onPage(props, position)) continue;
+    views.push(
+      <QuestionView
+        key={`${question.nid}-${position - 1}`}
+        question={question}
+        position={position}
+        current={session.current === position}
+        answer={answerOf(session, position)}
+        onAnswer={onAnswer}
+      />,
+    );
+  }
+  return <>{views}</>;
+}, sameBlock);
 
 interface PaletteProps {
   session: TestSession;
@@ -314,13 +373,26 @@ const yieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
  */
 const QUIET_AFTER_INPUT_MS = 200;
 
-/** A turn for work out of sight: after the next turn of the event loop, and not soon after input. */
-async function backgroundTurn(lastInputAt: () => number) {
+/**
+ * A turn for work out of sight: after the next turn of the event loop, and not soon after input. Work for
+ * `question` has its turn at once when the student moves to it, before or while it waits.
+ */
+async function backgroundTurn(lastInputAt: () => number, question?: HTMLElement) {
   await yieldToInput();
+  if (question && !outOfSight(question)) return;
   for (;;) {
     const wait = lastInputAt() + QUIET_AFTER_INPUT_MS - performance.now();
     if (wait <= 0) return;
-    await new Promise((resolve) => setTimeout(resolve, wait));
+    const woken = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), wait);
+      if (question)
+        waitingQuestions.set(question, () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+    });
+    if (question) waitingQuestions.delete(question);
+    if (woken) return;
   }
 }
 
@@ -347,9 +419,11 @@ async function typesetPending(
     if (question.dataset.typeset) continue;
     question.dataset.typeset = "pending";
     const whole = await typesetter.typesetElement(question, {
-      sliceMs: question.hidden ? BACKGROUND_SLICE_MS : TYPESET_SLICE_MS,
+      sliceMs: () => (outOfSight(question) ? BACKGROUND_SLICE_MS : TYPESET_SLICE_MS),
+      // Once the student has moved to it, a key or a tap elsewhere does not hold it up.
+      endOnInput: () => outOfSight(question),
       // Out of sight, its formulas wait for their turn; once the student has moved to it, they go on at once.
-      pause: () => (outOfSight(question) ? backgroundTurn(lastInputAt) : yieldToInput()),
+      pause: () => (outOfSight(question) ? backgroundTurn(lastInputAt, question) : yieldToInput()),
       // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
       laidOut: !question.hidden,
       // One the student moved to is wanted now: it shows as soon as its last formula is in. On the
@@ -607,18 +681,15 @@ export function TestTakingScreen() {
       <Palette session={session} onPick={pick} />
       {tools}
       <div class="question-area" ref={area}>
-        {session.questions.map((question, index) =>
-          mounted > 0 && (index < mounted || session.current === index + 1) ? (
-            <QuestionView
-              key={`${question.nid}-${index}`}
-              question={question}
-              position={index + 1}
-              current={session.current === index + 1}
-              answer={answerOf(session, index + 1)}
-              onAnswer={onAnswer}
-            />
-          ) : null,
-        )}
+        {Array.from({ length: Math.ceil(total / QUESTION_BLOCK) }, (_, block) => (
+          <QuestionBlock
+            key={block}
+            first={block * QUESTION_BLOCK + 1}
+            session={session}
+            mounted={mounted}
+            onAnswer={onAnswer}
+          />
+        ))}
       </div>
       <div class="test-controls">
         <button type="button" class="button button-primary" onClick={saveNext}>

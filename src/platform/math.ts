@@ -8,8 +8,16 @@ import type { MathJob } from "./math-converter.ts";
 import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "./math-delimiters.ts";
 
 export interface TypesetOptions {
-  /** The longest stretch of work on the page before the typesetter pauses for input. */
-  sliceMs: number;
+  /**
+   * The longest stretch of work on the page before the typesetter pauses for input; asked again at every
+   * slice, since what an element needs may change while it is typeset.
+   */
+  sliceMs: number | (() => number);
+  /**
+   * Whether a slice of an element that is not laid out ends as soon as input is waiting (by default, it
+   * does); asked at every formula.
+   */
+  endOnInput?: () => boolean;
   /**
    * How an element that is not laid out waits for its turn, before its first formula and between slices
    * (by default, one turn of the event loop).
@@ -240,6 +248,7 @@ function typesetterOver(worker: Worker): Typesetter {
       element,
       {
         sliceMs,
+        endOnInput = () => true,
         laidOut = false,
         whole = false,
         holdMathml = false,
@@ -262,16 +271,17 @@ function typesetterOver(worker: Worker): Typesetter {
       // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
       // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
       // what went in at the next frame: a slice then also ends at a frame's worth of markup.
-      let sliceStart = performance.now();
+      const sliceLength = typeof sliceMs === "number" ? () => sliceMs : sliceMs;
+      let sliceEnd = performance.now() + sliceLength();
       let elements = 0;
       for (const [index, formula] of formulas.entries()) {
         const over =
-          performance.now() - sliceStart >= sliceMs ||
-          (laidOut ? elements >= LAYOUT_SLICE_ELEMENTS : inputWaiting());
+          performance.now() >= sliceEnd ||
+          (laidOut ? elements >= LAYOUT_SLICE_ELEMENTS : endOnInput() && inputWaiting());
         if (index > 0 && over) {
           await (laidOut ? nextFrame() : pause());
           if (isCancelled()) return false;
-          sliceStart = performance.now();
+          sliceEnd = performance.now() + sliceLength();
           elements = 0;
         }
         const placed = html[index] ?? null;
