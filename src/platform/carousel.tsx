@@ -41,17 +41,22 @@ export function Carousel({
   // Rebuilt when the slides change in number, so the snaps match what is shown.
   const count = slides.length;
   useEffect(() => {
-    if (!viewport.current || count === 0) return;
-    // The carousel is as tall as the slide in view: a shorter slide leaves no gap above the controls.
-    const carousel = EmblaCarousel(viewport.current, { loop, align: "start" }, [AutoHeight()]);
-    const onSelect = () => setSelected(carousel.selectedScrollSnap());
-    const onSettled = () => settle.current?.(carousel.selectedScrollSnap());
-    carousel.on("select", onSelect);
-    carousel.on("settle", onSettled);
-    setEmbla(carousel);
-    setSelected(carousel.selectedScrollSnap());
+    const root = viewport.current;
+    if (!root || count === 0) return;
+    let carousel: EmblaCarouselType | null = null;
+    // In a task of its own: measuring the slides is long, and the effects of a whole screen run together.
+    const timer = window.setTimeout(() => {
+      // The carousel is as tall as the slide in view: a shorter slide leaves no gap above the controls.
+      const made = EmblaCarousel(root, { loop, align: "start" }, [AutoHeight()]);
+      carousel = made;
+      made.on("select", () => setSelected(made.selectedScrollSnap()));
+      made.on("settle", () => settle.current?.(made.selectedScrollSnap()));
+      setEmbla(made);
+      setSelected(made.selectedScrollSnap());
+    }, 0);
     return () => {
-      carousel.destroy();
+      window.clearTimeout(timer);
+      carousel?.destroy();
       setEmbla(null);
     };
   }, [count, loop]);
