@@ -58,6 +58,16 @@ async function openTest(page: Page, { clockDriven = false } = {}) {
   if (!clockDriven) await waitForBoxes(page);
 }
 
+/** Opens a test of twelve questions: two palette pages. */
+async function openTwelve(page: Page) {
+  const questions = Array.from({ length: 12 }, (_, i) => q(i + 1));
+  await routeTests(page, {
+    test_result_add: 55,
+    test_details: details({ questions, test_ques_count: "12" }),
+  });
+  await openTest(page);
+}
+
 test.describe("against the stand-in", () => {
   test("instructions → start → answer, skip, jump, finish → the performance card scores the answers", async ({
     page,
@@ -259,12 +269,7 @@ test.describe("test screen with routed replies", () => {
   });
 
   test("the palette strip wraps from its last page to its first, and back", async ({ page }) => {
-    const questions = Array.from({ length: 12 }, (_, i) => q(i + 1));
-    await routeTests(page, {
-      test_result_add: 55,
-      test_details: details({ questions, test_ques_count: "12" }),
-    });
-    await openTest(page);
+    await openTwelve(page);
     const strip = page.locator(".palette");
     const inView = async (n: number) => {
       const box = await palette(page, n).boundingBox();
@@ -288,12 +293,7 @@ test.describe("test screen with routed replies", () => {
   test("a number answers the finger's lift and the browser's click of that touch is called off; a key picks; a swipe picks nothing", async ({
     page,
   }) => {
-    const questions = Array.from({ length: 12 }, (_, i) => q(i + 1));
-    await routeTests(page, {
-      test_result_add: 55,
-      test_details: details({ questions, test_ques_count: "12" }),
-    });
-    await openTest(page);
+    await openTwelve(page);
     await page.evaluate(() => {
       const w = window as unknown as { clicks: number };
       w.clicks = 0;
@@ -332,12 +332,7 @@ test.describe("test screen with routed replies", () => {
   test("moving to a question on another palette page shows that page at once, without sliding", async ({
     page,
   }) => {
-    const questions = Array.from({ length: 12 }, (_, i) => q(i + 1));
-    await routeTests(page, {
-      test_result_add: 55,
-      test_details: details({ questions, test_ques_count: "12" }),
-    });
-    await openTest(page);
+    await openTwelve(page);
     await palette(page, 10).click();
     await expect(page.locator('.question[data-position="10"]')).toBeVisible();
     // Two frames after the move: a slide would still be under way, with page 2 partly out of view.
