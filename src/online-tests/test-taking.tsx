@@ -6,6 +6,7 @@ import { BusyOverlay, LoadingOverlay, type LoadState } from "../api/index.ts";
 import { CalculatorPanel } from "../calculator/index.ts";
 import {
   Carousel,
+  cleanAhead,
   Html,
   loadTypesetter,
   openImageViewer,
@@ -349,9 +350,14 @@ const Countdown = memo(function Countdown({ seconds, onTimeout }: CountdownProps
   );
 });
 
+/** A question's fragments as the screen draws them: its text, and its options' titles. */
+function fragmentsOf(question: TestQuestion): string[] {
+  return [question.body, ...question.options.map((option) => option.title)];
+}
+
 /** A question's markup as the screen shows it: its text and its options. */
 function markupOf(question: TestQuestion): string {
-  return [question.body, ...question.options.map((option) => option.title)].join("\n");
+  return fragmentsOf(question).join("\n");
 }
 
 /** The longest stretch of putting typeset formulas on the page before input gets its turn. */
@@ -558,7 +564,15 @@ export function TestTakingScreen() {
       const done = await pass;
       if (done && mounted >= total) performance.mark("pexora:typeset-end");
       if (!done || mounted >= total) return;
-      // Putting the next questions on the page is work out of sight too.
+      // Putting the next questions on the page is work out of sight too: their fragments are cleaned first,
+      // one a turn, so that the drawing that puts them there is short.
+      for (const question of live.current.questions.slice(mounted, mounted + MOUNT_BATCH)) {
+        for (const fragment of fragmentsOf(question)) {
+          await backgroundTurn(() => lastInput.current);
+          if (cancelled) return;
+          cleanAhead(fragment);
+        }
+      }
       await backgroundTurn(() => lastInput.current);
       if (!cancelled) setMounted((count) => Math.min(total, count + MOUNT_BATCH));
     };

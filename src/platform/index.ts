@@ -1,6 +1,6 @@
 export { Carousel } from "./carousel.tsx";
 export { debugLog } from "./debug-log.ts";
-export { fieldsOfFragment, Html, sanitizeHtml } from "./html.tsx";
+export { cleanAhead, fieldsOfFragment, Html, sanitizeHtml } from "./html.tsx";
 export { openImageViewer, type ViewerImage, viewerImagesOf } from "./image-viewer.ts";
 export {
   type BrowserEvents,
