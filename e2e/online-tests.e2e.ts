@@ -697,7 +697,7 @@ test.describe("instructions and reports", () => {
     await expect(page).toHaveURL(/#\/test-taking\?nid=61&vid=62$/);
   });
 
-  test("the math typesetter starts while the instructions are read, not before they have come", async ({
+  test("the math typesetter starts while the instructions are read, not before they have come, and loads its font then", async ({
     page,
   }) => {
     const workers: string[] = [];
@@ -720,6 +720,15 @@ test.describe("instructions and reports", () => {
     answer?.();
     await expect(page.getByRole("button", { name: "START TEST" })).toBeVisible();
     await expect.poll(() => workers.filter((url) => url.includes("typeset-worker")).length).toBe(1);
+    // The blank font of line breaks inside formulas is in before any formula is laid out: a font arriving
+    // while question 1 is laid out would have the whole page laid out again.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].filter((font) => font.status === "loaded").map((font) => font.family),
+        ),
+      )
+      .toContain("MJX-ZERO");
   });
 
   test("the instructions request carries the test and the user; a failed one shows the network-error overlay", async ({

@@ -309,6 +309,18 @@ export function sourceTypesetter(): Typesetter {
   };
 }
 
+/**
+ * Loads the fonts that the typesetter's rules declare as soon as the rules are in, before any formula is laid
+ * out: a font that comes in later, while a question is being laid out, has the browser lay out the whole page
+ * again in the frame that shows it.
+ */
+function loadDeclaredFonts(rules: string[] = []) {
+  for (const rule of rules) {
+    const family = /^@font-face\b[^{]*\{[^}]*font-family:\s*([^;}]+)/.exec(rule)?.[1]?.trim();
+    if (family) document.fonts?.load(`1em ${family}`).catch(() => undefined);
+  }
+}
+
 let loading: Promise<Typesetter> | null = null;
 
 /** Starts the typesetting worker once per page; later calls get the same one. */
@@ -324,6 +336,7 @@ export function loadTypesetter(): Promise<Typesetter> {
         return;
       }
       addStyleRules(reply.rules);
+      loadDeclaredFonts(reply.rules);
       resolve(typesetterOver(worker));
     };
     worker.addEventListener("message", started);
