@@ -246,7 +246,7 @@ async function reachBaseline(page: Page, n: number) {
 }
 
 /** Taps the palette number `n` and times it from the input event to the frame with its question readable. */
-async function tap(page: Page, n: number): Promise<{ readable: number; event: number; click: number }> {
+async function tap(page: Page, n: number): Promise<{ readable: number; event: number; handled: number }> {
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     w.__inputAt = undefined;
@@ -271,7 +271,7 @@ async function tap(page: Page, n: number): Promise<{ readable: number; event: nu
   const handledAt =
     (await record<number | undefined>(page, "__clickAt")) ?? (await record<number>(page, "__liftAt"));
   return {
-    click: handledAt - inputAt,
+    handled: handledAt - inputAt,
     readable: shown - inputAt,
     event: Math.max(0, ...events.filter((e) => e.interaction > 0).map((e) => e.duration)),
   };
@@ -366,7 +366,7 @@ export async function measure(
 
   const tapped = await freshPage(browser, variant, base, uid);
   await untilQuestionOne(tapped, variant, base);
-  const taps: Array<{ readable: number; event: number; click: number }> = [];
+  const taps: Array<{ readable: number; event: number; handled: number }> = [];
   const before: string[] = [];
   for (const n of TAPS) {
     await variant.reach(tapped, n);
@@ -383,7 +383,7 @@ export async function measure(
     const shown = taps
       .map(
         (t, i) =>
-          `${TAPS[i]}${before[i]?.[0] ?? ""}: ${Math.round(t.click)}/${Math.round(t.readable)}/${Math.round(t.event)}`,
+          `${TAPS[i]}${before[i]?.[0] ?? ""}: ${Math.round(t.handled)}/${Math.round(t.readable)}/${Math.round(t.event)}`,
       )
       .join(", ");
     // After each question's number, its state before the tap: d typeset, p being typeset, - none (not on the

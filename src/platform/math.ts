@@ -12,7 +12,7 @@ export interface TypesetOptions {
    * The longest stretch of work on the page before the typesetter pauses for input; asked again at every
    * slice, since what an element needs may change while it is typeset.
    */
-  sliceMs: number | (() => number);
+  sliceMs: () => number;
   /**
    * Whether a slice of an element that is not laid out ends as soon as input is waiting (by default, it
    * does); asked at every formula.
@@ -271,8 +271,7 @@ function typesetterOver(worker: Worker): Typesetter {
       // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
       // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
       // what went in at the next frame: a slice then also ends at a frame's worth of markup.
-      const sliceLength = typeof sliceMs === "number" ? () => sliceMs : sliceMs;
-      let sliceEnd = performance.now() + sliceLength();
+      let sliceEnd = performance.now() + sliceMs();
       let elements = 0;
       for (const [index, formula] of formulas.entries()) {
         const over =
@@ -281,7 +280,7 @@ function typesetterOver(worker: Worker): Typesetter {
         if (index > 0 && over) {
           await (laidOut ? nextFrame() : pause());
           if (isCancelled()) return false;
-          sliceEnd = performance.now() + sliceLength();
+          sliceEnd = performance.now() + sliceMs();
           elements = 0;
         }
         const placed = html[index] ?? null;
