@@ -1,8 +1,8 @@
 // The calculator panel: the display with its indicators and option buttons, the scientific and basic pads,
 // and the touch, keyboard and clipboard handling of the whole test screen, all through the pad's `doKey`.
 import "./calculator.css";
-import { memo } from "preact/compat";
 import { useEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { memo } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
 import { localStore } from "../store/index.ts";
 import { BASIC_PAD, type Cell, type Label, SCIENTIFIC_PAD, SPOKEN } from "./keypad.ts";

@@ -1,6 +1,5 @@
 // `test-taking`: one timed attempt at a test, with the question palette, answer saving and the countdown.
 import { Calculator, X } from "lucide-preact";
-import { memo } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { BusyOverlay, LoadingOverlay, type LoadState } from "../api/index.ts";
 import { CalculatorPanel } from "../calculator/index.ts";
@@ -9,6 +8,7 @@ import {
   cleanAhead,
   Html,
   loadTypesetter,
+  memo,
   openImageViewer,
   showMathml,
   showMessage,
@@ -415,9 +415,16 @@ async function typesetPending(
   lastInputAt: () => number,
   isCancelled: () => boolean,
 ) {
-  const pending = [...area.querySelectorAll<HTMLElement>(".question:not([data-typeset])")].sort(
-    (a, b) => Number(b.dataset.position === String(current)) - Number(a.dataset.position === String(current)),
-  );
+  // The questions are the area's own children: looking through those alone, not through all their math.
+  const pending = [...area.children]
+    .filter(
+      (child): child is HTMLElement =>
+        child instanceof HTMLElement && child.matches(".question:not([data-typeset])"),
+    )
+    .sort(
+      (a, b) =>
+        Number(b.dataset.position === String(current)) - Number(a.dataset.position === String(current)),
+    );
   for (const question of pending) {
     // A question out of sight waits for its turn, and for the student's tap to be answered first.
     if (question.hidden) await backgroundTurn(lastInputAt);

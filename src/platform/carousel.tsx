@@ -5,8 +5,8 @@ import EmblaCarousel, { type EmblaCarouselType } from "embla-carousel";
 import AutoHeight from "embla-carousel-auto-height";
 import { ChevronLeft, ChevronRight } from "lucide-preact";
 import type { ComponentChildren } from "preact";
-import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { memo } from "./memo.ts";
 
 interface CarouselProps {
   slides: ComponentChildren[];

@@ -11,6 +11,7 @@ export {
 export { useLiftTap } from "./lift-tap.ts";
 export { mailHref, phoneHref, smsHref } from "./links.ts";
 export { loadTypesetter, showMathml, sourceTypesetter, type Typesetter } from "./math.ts";
+export { memo } from "./memo.ts";
 export { closeMessages, showMessage } from "./message-box.ts";
 export { RichTextArea } from "./rich-text.tsx";
 export { sha512Hex } from "./sha512.ts";
