@@ -599,57 +599,6 @@ test("question mathematics: each formula in its place, a broken one shown as its
     .toBe(0);
 });
 
-test("question 1's formulas go to the typesetter as soon as the questions arrive, before question 1 is on the page", async ({
-  page,
-}) => {
-  // What the page sends the typesetting worker, whether question 1 was on the page when it did, and when the
-  // worker is ready (as it is when the student comes through the instructions).
-  await page.addInitScript(() => {
-    const w = window as unknown as { __sent: Array<{ message: string; onPage: boolean }>; __ready?: boolean };
-    w.__sent = [];
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (
-      this: Worker,
-      message: unknown,
-      options?: StructuredSerializeOptions,
-    ) {
-      w.__sent.push({
-        message: JSON.stringify(message),
-        onPage: document.querySelector('.question[data-position="1"]') !== null,
-      });
-      return post.call(this, message, options);
-    } as Worker["postMessage"];
-    const listen = Worker.prototype.addEventListener;
-    Worker.prototype.addEventListener = function (
-      this: Worker,
-      ...args: Parameters<Worker["addEventListener"]>
-    ) {
-      listen.call(this, "message", (event: Event) => {
-        if ((event as MessageEvent<{ ready?: boolean }>).data?.ready) w.__ready = true;
-      });
-      return listen.apply(this, args);
-    };
-  });
-  const questions = [
-    { ...q(1), body: "<p>First \\(\\sqrt{17}\\).</p>" },
-    { ...q(2), body: "<p>Second \\(y^3\\).</p>" },
-  ];
-  await routeTests(page, {
-    test_result_add: 55,
-    test_details: async () => {
-      await expect.poll(() => page.evaluate(() => (window as { __ready?: boolean }).__ready)).toBe(true);
-      return details({ questions, test_ques_count: "2" });
-    },
-  });
-  await openTest(page);
-  await expect(question(page, 1).locator("mjx-container")).toHaveCount(1);
-  const sent = await page.evaluate(
-    () => (window as unknown as { __sent: Array<{ message: string; onPage: boolean }> }).__sent,
-  );
-  const first = sent.find((entry) => entry.message.includes("sqrt{17}"));
-  expect(first?.onPage).toBe(false);
-});
-
 test("a jump to a question being typeset out of sight finishes it and shows it", async ({ page }) => {
   // The second question has so many formulas that the jump comes while they are being converted.
   const count = 600;

@@ -527,13 +527,6 @@ export function TestTakingScreen() {
         setLoad("failed");
         return;
       }
-      // The worker converts question 1's formulas while the screen is drawn from the reply.
-      const first = details.questions[0];
-      if (first)
-        void typesetter.current?.then(
-          (math) => math.convertAhead([markupOf(first)]),
-          () => undefined,
-        );
       // Reading the reply and drawing the screen from it, each a task of its own: together they are long.
       await yieldToInput();
       setLoad("shown");
