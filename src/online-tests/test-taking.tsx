@@ -474,6 +474,7 @@ export function TestTakingScreen() {
   const area = useRef<HTMLDivElement>(null);
   const typesetter = useRef<Promise<Typesetter> | null>(null);
   const convertingAhead = useRef(false);
+  const typesetEnded = useRef(false);
   // When the student last tapped or pressed a key on this screen.
   const lastInput = useRef(Number.NEGATIVE_INFINITY);
   useEffect(() => {
@@ -553,8 +554,9 @@ export function TestTakingScreen() {
       await yieldToInput();
       if (cancelled) return;
       const math = (await typesetter.current?.catch(() => null)) ?? sourceTypesetter();
-      // Marks for performance tools: when typesetting of the questions begins and ends.
-      if (mounted === 1) performance.mark("pexora:typeset-start");
+      // Marks for performance tools: when typesetting of the questions begins (the first pass) and ends
+      // (the first pass that finds every question on the page typeset), once each.
+      if (!convertingAhead.current) performance.mark("pexora:typeset-start");
       const pass = typesetPending(
         math,
         container,
@@ -569,7 +571,10 @@ export function TestTakingScreen() {
         math.convertAhead(live.current.questions.slice(1).map(markupOf));
       }
       const done = await pass;
-      if (done && mounted >= total) performance.mark("pexora:typeset-end");
+      if (done && mounted >= total && !typesetEnded.current) {
+        typesetEnded.current = true;
+        performance.mark("pexora:typeset-end");
+      }
       if (!done || mounted >= total) return;
       // Putting the next questions on the page is work out of sight too: their fragments are cleaned first,
       // one a turn, so that the drawing that puts them there is short.
