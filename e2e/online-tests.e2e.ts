@@ -290,6 +290,40 @@ test.describe("test screen with routed replies", () => {
     await expect.poll(() => inView(12)).toBe(true);
   });
 
+  test("a page turn of the palette comes to rest once what is left of it is under half a pixel", async ({
+    page,
+  }) => {
+    await openTwelve(page);
+    // Where the strip stands at each frame, from before the press of Next until it has stood still for 30.
+    const positions = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const track = document.querySelector<HTMLElement>(".palette .carousel-track");
+          const seen: number[] = [];
+          let still = 0;
+          const frame = () => {
+            const x = track ? new DOMMatrixReadOnly(getComputedStyle(track).transform).m41 : 0;
+            still = seen.length > 0 && x === seen[seen.length - 1] ? still + 1 : 0;
+            seen.push(x);
+            if (still >= 30 && seen.some((at) => at !== seen[0])) resolve(seen);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.locator(".palette").getByRole("button", { name: "Next" }).click();
+    const seen = await positions;
+    const rest = seen[seen.length - 1] ?? 0;
+    const width = (await page.locator(".palette .carousel-slide").first().boundingBox())?.width ?? 0;
+    // It went a whole page.
+    expect(Math.abs(rest - (seen[0] ?? 0))).toBeCloseTo(width, 0);
+    // The frames that moved it to within half a pixel of where it came to rest, or on from there: the step
+    // that brought it that close, and the one that puts it there. (Eased in to a thousandth of a pixel, as
+    // it was, it took a dozen frames or more.)
+    const creeping = seen.filter((x, i) => i > 0 && x !== seen[i - 1] && Math.abs(x - rest) < 0.5);
+    expect(creeping.length).toBeLessThanOrEqual(2);
+  });
+
   test("a number answers the finger's lift and the browser's click of that touch is called off; a key picks; a swipe picks nothing", async ({
     page,
   }) => {

@@ -256,6 +256,8 @@ const Palette = memo(function Palette({ session, onPick }: PaletteProps) {
           dots={false}
           // Sliding there would draw every frame of the slide just as the new question is drawn.
           jump
+          // A page turn at the quick end of the carousel's range: about 0.6 s rather than 1 s to come to rest.
+          duration={20}
           showIndex={Math.min(currentPage, pages.length - 1)}
         />
       ) : null}

@@ -20,6 +20,23 @@ interface CarouselProps {
   showIndex?: number;
   /** Goes to `showIndex` at once rather than sliding there. */
   jump?: boolean;
+  /** How quickly the arrows and dots slide it (Embla's `duration`: lower is quicker; 20–60 look right). */
+  duration?: number;
+}
+
+/**
+ * How close to its slide a moving carousel comes before it is put there. Embla eases in until the move
+ * left is a thousandth of a pixel: the last half pixel alone takes as long as the visible move (some 0.8 s of
+ * a 1.7 s slide), a frame drawn every 16 ms for nothing a student can see, while a tap waits behind them.
+ */
+const REST_WITHIN_PX = 0.5;
+
+/** Ends a move that is within `REST_WITHIN_PX` of its slide: the next step lands there and settles. */
+function restWhenClose(carousel: EmblaCarouselType) {
+  const engine = carousel.internalEngine();
+  if (engine.dragHandler.pointerDown()) return;
+  const left = Math.abs(engine.target.get() - engine.location.get());
+  if (left > 0 && left < REST_WITHIN_PX) engine.scrollBody.useDuration(0);
 }
 
 export function Carousel({
@@ -31,6 +48,7 @@ export function Carousel({
   onSettle,
   showIndex,
   jump = false,
+  duration = 25,
 }: CarouselProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
@@ -47,8 +65,9 @@ export function Carousel({
     // In a task of its own: measuring the slides is long, and the effects of a whole screen run together.
     const timer = window.setTimeout(() => {
       // The carousel is as tall as the slide in view: a shorter slide leaves no gap above the controls.
-      const made = EmblaCarousel(root, { loop, align: "start" }, [AutoHeight()]);
+      const made = EmblaCarousel(root, { loop, align: "start", duration }, [AutoHeight()]);
       carousel = made;
+      made.on("scroll", () => restWhenClose(made));
       made.on("select", () => setSelected(made.selectedScrollSnap()));
       made.on("settle", () => settle.current?.(made.selectedScrollSnap()));
       setEmbla(made);
@@ -59,7 +78,7 @@ export function Carousel({
       carousel?.destroy();
       setEmbla(null);
     };
-  }, [count, loop]);
+  }, [count, loop, duration]);
 
   // With the drawing that changed it, not a frame later: a jump shows the new slide in the same frame.
   useLayoutEffect(() => {
