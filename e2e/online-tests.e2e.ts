@@ -655,7 +655,7 @@ test("a jump to a question being typeset out of sight finishes it and shows it",
   await expect(question(page, 2)).not.toContainText("\\(");
 });
 
-test("a jump to a question whose formulas wait out of sight for the student to stop typing goes on with them at once", async ({
+test("a jump to a question whose formulas wait out of sight for the student to stop typing puts them all in at once", async ({
   page,
 }) => {
   const count = 1500;
@@ -686,9 +686,20 @@ test("a jump to a question whose formulas wait out of sight for the student to s
   try {
     await page.waitForTimeout(300);
     await expect(question(page, 2)).toHaveAttribute("data-typeset", "pending");
-    await palette(page, 2).click();
-    // Still typing: the question the student moved to is not work out of sight.
-    await expect(question(page, 2)).toHaveAttribute("data-typeset", "done", { timeout: 5_000 });
+    // Still typing: the question the student moved to is not work out of sight. The rest of its formulas go
+    // in with the jump itself, before anything else the page has to do (a timer set then comes after).
+    const afterJump = await page.evaluate(
+      () =>
+        new Promise<string | undefined>((resolve) => {
+          document.querySelector<HTMLElement>('.palette-number[data-position="2"]')?.click();
+          setTimeout(
+            () =>
+              resolve(document.querySelector<HTMLElement>('.question[data-position="2"]')?.dataset.typeset),
+            0,
+          );
+        }),
+    );
+    expect(afterJump).toBe("done");
     await expect(question(page, 2)).toBeVisible();
   } finally {
     typing = false;

@@ -362,7 +362,10 @@ function markupOf(question: TestQuestion): string {
   return fragmentsOf(question).join("\n");
 }
 
-/** The longest stretch of putting typeset formulas on the page before input gets its turn. */
+/**
+ * The longest stretch of putting typeset formulas into the question on view before input gets its turn (its
+ * formulas also go in a frame's worth at a time, to be laid out).
+ */
 const TYPESET_SLICE_MS = 20;
 /**
  * The same for a question out of sight: shorter, since nobody waits for it, and a tap that comes while it
@@ -382,25 +385,34 @@ const yieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
 const QUIET_AFTER_INPUT_MS = 200;
 
 /**
+ * Waits `ms`, or less if the student moves to `question` meanwhile; true when that cut the wait short.
+ */
+function waitOrWake(ms: number, question?: HTMLElement) {
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => {
+      if (question) waitingQuestions.delete(question);
+      resolve(false);
+    }, ms);
+    if (question)
+      waitingQuestions.set(question, () => {
+        clearTimeout(timer);
+        waitingQuestions.delete(question);
+        resolve(true);
+      });
+  });
+}
+
+/**
  * A turn for work out of sight: after the next turn of the event loop, and not soon after input. Work for
  * `question` has its turn at once when the student moves to it, before or while it waits.
  */
 async function backgroundTurn(lastInputAt: () => number, question?: HTMLElement) {
-  await yieldToInput();
+  if (await waitOrWake(0, question)) return;
   if (question && !outOfSight(question)) return;
   for (;;) {
     const wait = lastInputAt() + QUIET_AFTER_INPUT_MS - performance.now();
     if (wait <= 0) return;
-    const woken = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), wait);
-      if (question)
-        waitingQuestions.set(question, () => {
-          clearTimeout(timer);
-          resolve(true);
-        });
-    });
-    if (question) waitingQuestions.delete(question);
-    if (woken) return;
+    if (await waitOrWake(wait, question)) return;
   }
 }
 
@@ -433,17 +445,21 @@ async function typesetPending(
     if (isCancelled()) return false;
     if (question.dataset.typeset) continue;
     question.dataset.typeset = "pending";
+    const onView = !question.hidden;
     const whole = await typesetter.typesetElement(question, {
-      sliceMs: () => (outOfSight(question) ? BACKGROUND_SLICE_MS : TYPESET_SLICE_MS),
+      // One the student moved to while it was typeset out of sight is wanted now, as it is: the rest of its
+      // formulas go in at once, and it shows in the next frame.
+      sliceMs: () =>
+        outOfSight(question) ? BACKGROUND_SLICE_MS : onView ? TYPESET_SLICE_MS : Number.POSITIVE_INFINITY,
       // Once the student has moved to it, a key or a tap elsewhere does not hold it up.
       endOnInput: () => outOfSight(question),
       // Out of sight, its formulas wait for their turn; once the student has moved to it, they go on at once.
       pause: () => (outOfSight(question) ? backgroundTurn(lastInputAt, question) : yieldToInput()),
       // The question on view is laid out (only kept invisible) while its math goes in; the others are not.
-      laidOut: !question.hidden,
+      laidOut: onView,
       // One the student moved to is wanted now: it shows as soon as its last formula is in. On the
       // screen's first drawing, question 1's last formulas are laid out in a frame of their own first.
-      whole: !question.hidden && !firstDrawing,
+      whole: onView && !firstDrawing,
       holdMathml: true,
       // Called off with its pass, unless the student has moved to this very question meanwhile: then the
       // question is finished first (the next pass leaves a question being typeset to the pass typesetting it).
