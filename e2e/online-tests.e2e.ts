@@ -776,6 +776,34 @@ test.describe("instructions and reports", () => {
       .toContain("MJX-ZERO");
   });
 
+  test("while the instructions are read, the palette's carousel runs once on a strip nobody sees, then gone", async ({
+    page,
+  }) => {
+    // Every carousel strip put on the page, as it was put there.
+    await page.addInitScript(() => {
+      const seen: Array<{ hidden: string | null; inert: boolean; visibility: string }> = [];
+      (window as unknown as { strips: typeof seen }).strips = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains("carousel-viewport"))
+              seen.push({
+                hidden: node.getAttribute("aria-hidden"),
+                inert: node.inert,
+                visibility: node.style.visibility,
+              });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await routeTests(page, {
+      test_instructions: { test: [{ questions: 20, marks: 40, time: "60", nid: 61, vid: 62 }] },
+    });
+    await openWithStore(page, "/#/test-instructions?nid=61");
+    await expect(page.getByRole("button", { name: "START TEST" })).toBeVisible();
+    const strips = () => page.evaluate(() => (window as unknown as { strips: unknown[] }).strips);
+    await expect.poll(strips).toEqual([{ hidden: "true", inert: true, visibility: "hidden" }]);
+    await expect(page.locator(".carousel-viewport")).toHaveCount(0);
+  });
+
   test("the instructions request carries the test and the user; a failed one shows the network-error overlay", async ({
     page,
   }) => {

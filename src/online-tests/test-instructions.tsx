@@ -1,7 +1,7 @@
 // `test-instructions`: the facts of a test and the palette legend, before it starts.
 import { useEffect, useState } from "preact/hooks";
 import { LoadingOverlay, useScreenLoad } from "../api/index.ts";
-import { loadTypesetter } from "../platform/index.ts";
+import { loadTypesetter, warmCarousel } from "../platform/index.ts";
 import { BackHeader, gup, openScreen, ScreenFrame } from "../shell/index.ts";
 import { type Instructions, testInstructions } from "./test-service.ts";
 
@@ -19,11 +19,16 @@ export function TestInstructionsScreen() {
   const [facts, setFacts] = useState<Instructions | null>(null);
   // A refusal leaves the fixed figures and no start control.
   const load = useScreenLoad(() => testInstructions(nid), { shown: setFacts }, [nid]);
-  // While the student reads, the math typesetter starts, so that the first question's formulas come at once.
+  // While the student reads, the math typesetter starts, so that the first question's formulas come at once,
+  // and the palette's carousel code has its first run, apart from the test screen's first drawing.
   useEffect(() => {
     if (!facts) return;
     const timer = window.setTimeout(() => void loadTypesetter().catch(() => undefined), 0);
-    return () => window.clearTimeout(timer);
+    const warming = window.setTimeout(warmCarousel, 0);
+    return () => {
+      window.clearTimeout(timer);
+      window.clearTimeout(warming);
+    };
   }, [facts]);
 
   return (

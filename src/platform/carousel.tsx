@@ -24,6 +24,38 @@ interface CarouselProps {
   duration?: number;
 }
 
+let warmed = false;
+
+/**
+ * Runs the carousel's code once, on a strip that nobody sees, and takes the strip away: the first carousel a
+ * page makes pays for that code's first run, some 5 ms of the 7-9 ms it takes to make (unthrottled; four
+ * times as long on a slow phone), in the middle of drawing its screen. For a screen that is about to show a
+ * carousel, called while the student reads.
+ */
+export function warmCarousel(): void {
+  if (warmed) return;
+  warmed = true;
+  const root = document.createElement("div");
+  root.className = "carousel-viewport";
+  root.setAttribute("aria-hidden", "true");
+  root.inert = true;
+  root.style.cssText = "position:fixed;top:0;left:-10000px;width:320px;visibility:hidden";
+  const track = document.createElement("div");
+  track.className = "carousel-track";
+  for (let slide = 0; slide < 4; slide += 1) {
+    const page = document.createElement("div");
+    page.className = "carousel-slide";
+    page.textContent = String(slide + 1);
+    track.append(page);
+  }
+  root.append(track);
+  document.body.append(root);
+  const made = EmblaCarousel(root, { loop: true, align: "start" }, [AutoHeight()]);
+  made.scrollTo(1, true);
+  made.destroy();
+  root.remove();
+}
+
 /**
  * How close to its slide a moving carousel comes before it is put there. Embla eases in until the move
  * left is a thousandth of a pixel: the last half pixel alone takes as long as the visible move (some 0.8 s of

@@ -1,4 +1,4 @@
-export { Carousel } from "./carousel.tsx";
+export { Carousel, warmCarousel } from "./carousel.tsx";
 export { debugLog } from "./debug-log.ts";
 export { cleanAhead, fieldsOfFragment, Html, sanitizeHtml } from "./html.tsx";
 export { openImageViewer, type ViewerImage, viewerImagesOf } from "./image-viewer.ts";
