@@ -81,6 +81,31 @@ describe("the typesetting worker's queue", () => {
     expect(converted.indexOf("n1")).toBeLessThan(converted.indexOf("a4"));
   });
 
+  it("does not convert ahead again what the page asked for before the work ahead came to it", async () => {
+    const { converter, converted } = fakeConverter();
+    const answers: TypesetAnswer[] = [];
+    const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+    const times = (source: string) => converted.filter((made) => made === source).length;
+    // The page asks for two questions' formulas before the work ahead has come to them; "s" is in both, and
+    // in three questions ahead.
+    queue.now({ id: 1, jobs: [tex("b1"), tex("s")] });
+    queue.now({ id: 2, jobs: [tex("c1"), tex("s")] });
+    queue.ahead(["a1", "b1 s", "c1 s", "d1 s"]);
+    await settled(answers, 2);
+    for (let turns = 0; turns < 200; turns += 1) await turn();
+    expect(answers.map((answer) => answer.html)).toEqual([
+      ["<f>b1</f>", "<f>s</f>"],
+      ["<f>c1</f>", "<f>s</f>"],
+    ]);
+    expect([times("b1"), times("c1"), times("d1")]).toEqual([1, 1, 1]);
+    // Twice for the page, and once ahead for the third question, kept for when the page asks.
+    expect(times("s")).toBe(3);
+    queue.now({ id: 3, jobs: [tex("d1"), tex("s")] });
+    await settled(answers, 3);
+    expect(answers[2]?.html).toEqual(["<f>d1</f>", "<f>s</f>"]);
+    expect([times("d1"), times("s")]).toEqual([1, 3]);
+  });
+
   it("answers a formula it cannot convert, and every request when the converter never started, with nothing", async () => {
     const { converter } = fakeConverter();
     const answers: TypesetAnswer[] = [];

@@ -40,6 +40,11 @@ export function createTypesetQueue(
   const aheadJobs: MathJob[] = [];
   /** Formulas converted ahead: their markup, until the page asks for them. */
   const ready = new Map<string, string | null>();
+  /**
+   * Formulas the page asked for before the work ahead came to them: converted for the page then, they are not
+   * converted again when the work ahead reaches them (they would be kept for nobody).
+   */
+  const answeredEarly = new Set<string>();
   /** Style rules not sent yet, for the next answer, whichever it is: a rule is made once. */
   let unsentRules: string[] = [];
   let pumping = false;
@@ -60,6 +65,7 @@ export function createTypesetQueue(
         ready.delete(key);
         continue;
       }
+      answeredEarly.add(key);
       try {
         const converted = await using.convert([job]);
         html[index] = converted.html[0] ?? null;
@@ -88,6 +94,7 @@ export function createTypesetQueue(
     }
     const key = keyOf(job);
     if (ready.has(key)) return;
+    if (answeredEarly.delete(key)) return;
     try {
       const { html, rules } = await using.convert([job]);
       ready.set(key, html[0] ?? null);
