@@ -43,6 +43,14 @@ export interface ConvertedBatch {
 
 export interface MathConverter {
   convert(jobs: MathJob[]): Promise<ConvertedBatch>;
+  /** One formula's markup; null where it could not be converted. The rules it needs come from `newRules`. */
+  convertOne(job: MathJob): Promise<string | null>;
+  /**
+   * The style rules that the markup converted so far needs and that no earlier batch or call gave. Making
+   * them costs about as much as converting a formula, so a caller converting one formula at a time asks once
+   * for several.
+   */
+  newRules(): string[];
   /**
    * The formulas of a piece of question markup, found as the page finds them in the element it fills from
    * that markup: TeX in text outside code and MathML, and MathML elements.
@@ -180,6 +188,8 @@ export function createMathConverter(breakFontUrl: string): MathConverter {
       for (const job of jobs) html.push(await convertOne(job));
       return { html, rules: newRules() };
     },
+    convertOne,
+    newRules,
     jobsIn(html) {
       const jobs = { mathml: [] as MathJob[], tex: [] as MathJob[] };
       const document = adaptor.parse(`<!doctype html><html><body>${html}</body></html>`, "text/html");

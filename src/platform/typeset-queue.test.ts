@@ -9,22 +9,30 @@ const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function fakeConverter(onConvert: (source: string) => void = () => {}) {
   const converted: string[] = [];
   const made = new Set<string>();
+  let unsent: string[] = [];
+  const convertOne = async (job: MathJob) => {
+    converted.push(job.source);
+    onConvert(job.source);
+    await turn();
+    if (job.source === "bad") throw new Error("cannot convert");
+    const rule = `rule-${job.source[0]}`;
+    if (!made.has(rule)) unsent.push(rule);
+    made.add(rule);
+    return `<f>${job.source}</f>`;
+  };
+  const newRules = () => {
+    const rules = unsent;
+    unsent = [];
+    return rules;
+  };
   const converter: MathConverter = {
     async convert(jobs) {
       const html: Array<string | null> = [];
-      const rules: string[] = [];
-      for (const job of jobs) {
-        converted.push(job.source);
-        onConvert(job.source);
-        await turn();
-        if (job.source === "bad") throw new Error("cannot convert");
-        html.push(`<f>${job.source}</f>`);
-        const rule = `rule-${job.source[0]}`;
-        if (!made.has(rule)) rules.push(rule);
-        made.add(rule);
-      }
-      return { html, rules };
+      for (const job of jobs) html.push(await convertOne(job));
+      return { html, rules: newRules() };
     },
+    convertOne,
+    newRules,
     // Markup ahead is its formulas' sources, separated by blanks.
     jobsIn: (markup) => markup.split(" ").map(tex),
   };

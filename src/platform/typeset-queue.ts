@@ -45,8 +45,6 @@ export function createTypesetQueue(
    * converted again when the work ahead reaches them (they would be kept for nobody).
    */
   const answeredEarly = new Set<string>();
-  /** Style rules not sent yet, for the next answer, whichever it is: a rule is made once. */
-  let unsentRules: string[] = [];
   let pumping = false;
 
   const takeUrgent = () => {
@@ -67,9 +65,7 @@ export function createTypesetQueue(
       }
       answeredEarly.add(key);
       try {
-        const converted = await using.convert([job]);
-        html[index] = converted.html[0] ?? null;
-        unsentRules.push(...converted.rules);
+        html[index] = await using.convertOne(job);
       } catch {
         // Answered as not converted; the rest goes on.
       }
@@ -78,8 +74,8 @@ export function createTypesetQueue(
       await letMessagesIn();
       for (let urgent = takeUrgent(); urgent; urgent = takeUrgent()) await reply(urgent, using);
     }
-    answer({ id: request.id, html, rules: unsentRules });
-    unsentRules = [];
+    // The rules of everything converted since the last answer, whichever it was for: a rule is sent once.
+    answer({ id: request.id, html, rules: using.newRules() });
   };
 
   const convertAhead = async (using: MathConverter) => {
@@ -96,9 +92,7 @@ export function createTypesetQueue(
     if (ready.has(key)) return;
     if (answeredEarly.delete(key)) return;
     try {
-      const { html, rules } = await using.convert([job]);
-      ready.set(key, html[0] ?? null);
-      unsentRules.push(...rules);
+      ready.set(key, await using.convertOne(job));
     } catch {
       // Converted when the page asks for it.
     }
