@@ -114,6 +114,27 @@ describe("the typesetting worker's queue", () => {
     expect([times("d1"), times("s")]).toEqual([1, 3]);
   });
 
+  it("warms up only while the page has asked for nothing, and drops the rest when it asks", async () => {
+    const warmUp = ["w1", "w2", "w3", "w4", "w5", "w6", "w7", "w8"].map(tex);
+    for (const ask of ["now", "ahead"] as const) {
+      const { converter, converted } = fakeConverter();
+      const answers: TypesetAnswer[] = [];
+      const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+      queue.warmUp(warmUp);
+      for (let turns = 0; turns < 5; turns += 1) await turn();
+      const before = converted.length;
+      expect(before).toBeGreaterThan(0);
+      if (ask === "now") queue.now({ id: 1, jobs: [tex("n1")] });
+      else queue.ahead(["n1"]);
+      for (let turns = 0; turns < 200; turns += 1) await turn();
+      // At most the formula under way when the page asked, then the page's own; none of the warm-up after.
+      expect(converted.length).toBeLessThan(warmUp.length);
+      expect(converted.slice(-1)).toEqual(["n1"]);
+      expect(converted.filter((source) => source.startsWith("w")).length).toBeLessThanOrEqual(before);
+      if (ask === "now") expect(answers.map((answer) => answer.html)).toEqual([["<f>n1</f>"]]);
+    }
+  });
+
   it("answers a formula it cannot convert, and every request when the converter never started, with nothing", async () => {
     const { converter } = fakeConverter();
     const answers: TypesetAnswer[] = [];

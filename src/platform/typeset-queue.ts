@@ -20,6 +20,11 @@ export interface TypesetQueue {
   now(request: NowRequest): void;
   /** Markup whose formulas are converted when nothing else waits. */
   ahead(markup: string[]): void;
+  /**
+   * Formulas converted only to warm the converter up, while the page has asked for nothing yet; dropped as
+   * soon as it asks for anything. Nothing is kept of them.
+   */
+  warmUp(jobs: MathJob[]): void;
 }
 
 const keyOf = (job: MathJob) => `${job.kind}:${job.display ? "D" : "I"}:${job.source}`;
@@ -38,6 +43,7 @@ export function createTypesetQueue(
   /** Markup of questions not yet looked into, and formulas found in them, not yet converted. */
   const aheadMarkup: string[] = [];
   const aheadJobs: MathJob[] = [];
+  const warmUpJobs: MathJob[] = [];
   /** Formulas converted ahead: their markup, until the page asks for them. */
   const ready = new Map<string, string | null>();
   /**
@@ -103,14 +109,19 @@ export function createTypesetQueue(
     pumping = true;
     try {
       const using = await converter;
-      while (waiting.length > 0 || aheadJobs.length > 0 || aheadMarkup.length > 0) {
+      while (waiting.length > 0 || aheadJobs.length > 0 || aheadMarkup.length > 0 || warmUpJobs.length > 0) {
         const request = takeUrgent() ?? waiting.shift();
+        const ahead = aheadJobs.length > 0 || aheadMarkup.length > 0;
         if (request && using) await reply(request, using);
         else if (request) answer({ id: request.id, html: request.jobs.map(() => null), rules: [] });
-        else if (using) await convertAhead(using);
-        else {
+        else if (using && ahead) await convertAhead(using);
+        else if (using) {
+          const job = warmUpJobs.shift();
+          if (job) await using.convertOne(job).catch(() => null);
+        } else {
           aheadJobs.length = 0;
           aheadMarkup.length = 0;
+          warmUpJobs.length = 0;
         }
         await letMessagesIn();
       }
@@ -121,11 +132,17 @@ export function createTypesetQueue(
 
   return {
     now(request) {
+      warmUpJobs.length = 0;
       waiting.push(request);
       void pump();
     },
     ahead(markup) {
+      warmUpJobs.length = 0;
       aheadMarkup.push(...markup);
+      void pump();
+    },
+    warmUp(jobs) {
+      warmUpJobs.push(...jobs);
       void pump();
     },
   };
