@@ -633,6 +633,36 @@ test("question mathematics: each formula in its place, a broken one shown as its
     .toBe(0);
 });
 
+test("the palette's far pages are drawn once question 1 is on view with its math, not while it is typeset", async ({
+  page,
+}) => {
+  // Question 1 has so many formulas that they are still going in a while after the first drawing.
+  const many = Array.from({ length: 600 }, (_, i) => `\\(x_{${i}}^2 + \\frac{${i}}{y}\\)`).join(" ");
+  const questions = Array.from({ length: 40 }, (_, i) =>
+    i === 0 ? { ...q(1), body: `<p>${many}</p>` } : q(i + 1),
+  );
+  await routeTests(page, {
+    test_result_add: 55,
+    test_details: details({ questions, test_ques_count: "40" }),
+  });
+  await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+  await page.waitForSelector('.question[data-position="1"][data-typeset="pending"]', {
+    state: "attached",
+    timeout: 10_000,
+  });
+  // Long after the first drawing: the page of question 1 and the next are drawn, the far ones not yet.
+  await page.waitForTimeout(500);
+  const meanwhile = await page.evaluate(() => ({
+    pending: document.querySelector<HTMLElement>('.question[data-position="1"]')?.dataset.typeset,
+    near: document.querySelector('.palette-number[data-position="20"]') !== null,
+    far: document.querySelector('.palette-number[data-position="31"]') !== null,
+  }));
+  expect(meanwhile).toEqual({ pending: "pending", near: true, far: false });
+  await expect(question(page, 1)).toHaveAttribute("data-typeset", "done", { timeout: 30_000 });
+  await expect(palette(page, 40)).toHaveCount(1);
+  await expect(page.locator(".palette-number")).toHaveCount(40);
+});
+
 test("a jump to a question being typeset out of sight finishes it and shows it", async ({ page }) => {
   // The second question has so many formulas that the jump comes while they are being converted.
   const count = 600;

@@ -205,6 +205,8 @@ const QuestionBlock = memo(function QuestionBlock(props: BlockProps) {
 interface PaletteProps {
   session: TestSession;
   onPick: (position: number) => void;
+  /** Whether the other pages may be drawn now: not while question 1's formulas are being put in. */
+  fillIn: boolean;
 }
 
 /** Palette pages drawn with the first drawing: the current one and its neighbours. The rest follow in slices. */
@@ -217,15 +219,15 @@ const PAGES_PER_SLICE = 3;
  * changes. The pages near the current one come first; the others follow a few at a time, so that the
  * first drawing after the questions arrive stays short.
  */
-const Palette = memo(function Palette({ session, onPick }: PaletteProps) {
+const Palette = memo(function Palette({ session, onPick, fillIn }: PaletteProps) {
   const count = session.questions.length;
   const pageCount = paletteCount(count);
   const [drawnPages, setDrawnPages] = useState(0);
   useEffect(() => {
-    if (drawnPages >= pageCount) return;
+    if (!fillIn || drawnPages >= pageCount) return;
     const timer = window.setTimeout(() => setDrawnPages((drawn) => drawn + PAGES_PER_SLICE), 0);
     return () => window.clearTimeout(timer);
-  }, [drawnPages, pageCount]);
+  }, [drawnPages, pageCount, fillIn]);
   const currentPage = Math.floor((session.current - 1) / PALETTE_PAGE_SIZE);
   const pages = Array.from({ length: pageCount }, (_, page) => {
     if (Math.abs(page - currentPage) > FIRST_PAGES_AROUND && page >= drawnPages) {
@@ -493,6 +495,9 @@ export function TestTakingScreen() {
   const typesetter = useRef<Promise<Typesetter> | null>(null);
   const convertingAhead = useRef(false);
   const typesetEnded = useRef(false);
+  // Question 1 is on view with its math: the palette's other pages are drawn from then on, so that their
+  // frames do not come with question 1's.
+  const [firstShown, setFirstShown] = useState(false);
   // When the student last tapped or pressed a key on this screen.
   const lastInput = useRef(Number.NEGATIVE_INFINITY);
   useEffect(() => {
@@ -589,6 +594,7 @@ export function TestTakingScreen() {
         math.convertAhead(live.current.questions.slice(1).map(markupOf));
       }
       const done = await pass;
+      if (done) setFirstShown(true);
       if (done && mounted >= total && !typesetEnded.current) {
         typesetEnded.current = true;
         performance.mark("pexora:typeset-end");
@@ -722,7 +728,7 @@ export function TestTakingScreen() {
 
   return (
     <ScreenFrame header={header} layers={layers} class="test-screen">
-      <Palette session={session} onPick={pick} />
+      <Palette session={session} onPick={pick} fillIn={firstShown} />
       {tools}
       <div class="question-area" ref={area}>
         {Array.from({ length: Math.ceil(total / QUESTION_BLOCK) }, (_, block) => (
