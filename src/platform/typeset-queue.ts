@@ -43,6 +43,7 @@ export function createTypesetQueue(
   /** Markup of questions not yet looked into, and formulas found in them, not yet converted. */
   const aheadMarkup: string[] = [];
   const aheadJobs: MathJob[] = [];
+  /** Formulas to warm the converter up on while the page has asked for nothing (see `warmUp`). */
   const warmUpJobs: MathJob[] = [];
   /** Formulas converted ahead: their markup, until the page asks for them. */
   const ready = new Map<string, string | null>();

@@ -8,8 +8,8 @@ import { createTypesetQueue, type NowRequest } from "./typeset-queue.ts";
 
 type Request = { breakFontUrl: string } | NowRequest | { ahead: string[] };
 
-// Formulas of the usual kinds, converted once at start so that the first question does not pay for
-// MathJax's own warm-up.
+// Formulas of the usual kinds, converted once at start, before the worker says it is ready, so that the
+// first question does not pay for MathJax's own start; `warmUpFormulas` then go on while nothing is asked.
 const WARM_UP: MathJob[] = [
   { kind: "tex", source: "x = 1", display: false },
   { kind: "tex", source: "\\frac{1}{2} - \\sqrt{y}", display: false },
