@@ -1,62 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, openWithStore, readStore, test, waitForBoxes } from "./fixtures.ts";
-
-type Handler = (data: Record<string, unknown>, route: Route) => unknown;
-
-/** Routes "api/test" by action; a handler returns the JSON to send, or handles the route itself. */
-async function routeTests(page: Page, handlers: Record<string, Handler | unknown>) {
-  const sent: Array<{ action: string; data: Record<string, unknown> }> = [];
-  await page.route("**/api/test", async (route) => {
-    const form = new URLSearchParams(route.request().postData() ?? "");
-    const action = form.get("action") ?? "";
-    const data = JSON.parse(form.get("data") ?? "{}") as Record<string, unknown>;
-    sent.push({ action, data });
-    const handler = handlers[action];
-    if (handler === undefined) return route.fulfill({ body: "ok" });
-    const reply = typeof handler === "function" ? await (handler as Handler)(data, route) : handler;
-    if (reply === "handled") return;
-    if (reply === "fail") return route.fulfill({ status: 500, body: "error" });
-    return route.fulfill({ json: reply });
-  });
-  return sent;
-}
-
-const q = (n: number, type = "multichoice") => ({
-  type,
-  body: `<p>Question body ${n}</p>`,
-  options:
-    type === "multichoice"
-      ? [
-          { id: `${n}1`, title: "First" },
-          { id: `${n}2`, title: "Second" },
-        ]
-      : [],
-  nid: String(900 + n),
-  vid: String(800 + n),
-});
-
-const details = (over: Record<string, unknown> = {}) => ({
-  test: [
-    {
-      title: "A title of 25 characters!",
-      quiz_time: 600,
-      test_ques_count: "5",
-      questions: [q(1), q(2, "truefalse"), q(3, "short_answer"), q(4), q(5, "matching")],
-      ...over,
-    },
-  ],
-});
-
-const palette = (page: Page, n: number) => page.getByRole("button", { name: new RegExp(`^Question ${n},`) });
-const header = (page: Page) => page.locator(".test-title");
-const question = (page: Page, n: number) => page.locator(`.question[data-position="${n}"]`);
-
-/** Opens the test screen; unless the test drives the clock itself, waits until its boxes can open. */
-async function openTest(page: Page, { clockDriven = false } = {}) {
-  await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
-  await expect(question(page, 1)).toBeVisible();
-  if (!clockDriven) await waitForBoxes(page);
-}
+import { details, header, openTest, palette, q, question, routeTests } from "./test-screen.ts";
 
 /** Opens a test of twelve questions: two palette pages. */
 async function openTwelve(page: Page) {
@@ -190,11 +134,11 @@ test.describe("test screen with routed replies", () => {
     await expect(header(page)).toContainText("5/5");
   });
 
-  test("two quick saves move twice; a reply after a palette jump acts on the question then shown", async ({
+  test("a save under way says so; a second tap waits for it; a reply marks its own question and moves on only from it", async ({
     page,
   }) => {
     const held: Route[] = [];
-    await routeTests(page, {
+    const sent = await routeTests(page, {
       test_result_add: 55,
       test_details: details(),
       test_result_update: (_data: unknown, route: Route) => {
@@ -203,22 +147,37 @@ test.describe("test screen with routed replies", () => {
       },
     });
     await openTest(page);
+    const saveControl = page.locator(".test-controls .button-primary");
     await question(page, 1).getByText("First").click();
-    await page.getByRole("button", { name: "Save & Next" }).click();
-    await page.getByRole("button", { name: "Save & Next" }).click();
-    await expect.poll(() => held.length).toBe(2);
-    for (const route of held.splice(0)) await route.fulfill({ body: "ok" });
-    await expect(palette(page, 3)).toHaveClass(/is-current/);
+    await saveControl.click();
+    await expect(saveControl).toHaveText("Saving…");
+    await expect(saveControl).toHaveAttribute("aria-disabled", "true");
+    // An impatient second tap (the control only says it is busy, so a tap still reaches it).
+    await saveControl.click({ force: true });
+    // The palette stays usable meanwhile; nothing moved yet.
+    await expect(palette(page, 1)).toHaveClass(/is-current/);
+    await expect.poll(() => held.length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(held).toHaveLength(1);
+    await held.shift()?.fulfill({ body: "ok" });
+    await expect(palette(page, 2)).toHaveClass(/is-current/);
     await expect(palette(page, 1)).toHaveClass(/is-answered/);
-    await expect(palette(page, 2)).toHaveClass(/is-answered/);
+    await expect(saveControl).toHaveText("Save & Next");
+    // One move for one answer: question 2 has none and is not shown answered.
+    await expect(palette(page, 3)).toHaveClass(/is-plain/);
+    expect(sent.filter((s) => s.action === "test_result_update")).toHaveLength(1);
 
+    // Saved on 3, then a jump to 1 before the reply: the reply marks 3 and leaves the student on 1.
+    await palette(page, 3).click();
     await question(page, 3).getByRole("textbox").fill("x");
-    await page.getByRole("button", { name: "Save & Next" }).click();
+    await saveControl.click();
     await expect.poll(() => held.length).toBe(1);
     await palette(page, 1).click();
-    await held[0]?.fulfill({ body: "ok" });
-    await expect(palette(page, 2)).toHaveClass(/is-current/);
-    await expect(palette(page, 3)).toHaveClass(/is-plain/);
+    await held.shift()?.fulfill({ body: "ok" });
+    await expect(palette(page, 3)).toHaveClass(/is-answered/);
+    await page.waitForTimeout(300);
+    await expect(palette(page, 1)).toHaveClass(/is-current/);
+    await expect(header(page)).toContainText("Question 1/5");
   });
 
   test.describe("test_ques_count apart from the questions received", () => {
@@ -416,18 +375,31 @@ test.describe("test screen with routed replies", () => {
     });
   });
 
-  test("the countdown text", async ({ page }) => {
+  test("the countdown text, a second after the start and a minute later", async ({ page }) => {
     await page.clock.install();
-    await routeTests(page, { test_result_add: 55, test_details: details({ quiz_time: "3910" }) });
-    await openTest(page, { clockDriven: true });
-    await page.clock.runFor(1000);
-    // Exactly as shown, its trailing blank included.
-    await expect(page.locator(".test-clock")).toHaveJSProperty("textContent", "1h : 5m : 9s ");
+    await routeTests(page, {
+      test_result_add: 55,
+      // The clock stands still from the moment the questions are asked for: the test moves it from there.
+      test_details: async () => {
+        await page.clock.pauseAt(Date.now() + 60_000);
+        return details({ quiz_time: "3910" });
+      },
+    });
+    await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+    const clock = page.locator(".test-clock");
+    let stepped = 0;
+    while ((await clock.textContent()) === "" && stepped < 2000) {
+      await page.clock.runFor(10);
+      stepped += 10;
+    }
+    // Exactly as shown, its trailing blank included: the first tick, a second after the start.
+    await expect(clock).toHaveJSProperty("textContent", "1h : 5m : 9s ");
+    expect(stepped).toBeGreaterThanOrEqual(900);
     await page.clock.runFor(60_000);
-    await expect(page.locator(".test-clock")).toHaveJSProperty("textContent", "1h : 4m : 9s ");
+    await expect(clock).toHaveJSProperty("textContent", "1h : 4m : 9s ");
   });
 
-  test("Timed Out without a result id changes nothing else and sends no finish, not even once the id arrives", async ({
+  test("the time-out while the result record has not answered: the finish waits for its id, then goes with it", async ({
     page,
   }) => {
     await page.clock.install();
@@ -442,33 +414,60 @@ test.describe("test screen with routed replies", () => {
     await openTest(page, { clockDriven: true });
     await page.clock.runFor(2000);
     await expect(page.locator(".test-clock")).toHaveText("Timed Out");
-    // The attempt's id comes late: the time-out has passed, nothing finishes by itself.
-    await add?.fulfill({ json: 55 });
-    await page.clock.runFor(3000);
-    await page.waitForTimeout(300);
+    await expect(page.locator(".busy-overlay")).toContainText("Finishing the test…");
     expect(sent.map((s) => s.action)).not.toContain("test_result_finish");
+    await add?.fulfill({ json: 55 });
+    await expect(page).toHaveURL(/#\/reports\?url=.*\/node\/30\/results\/55\/performance-card\?uid=7$/);
+    expect(sent.find((s) => s.action === "test_result_finish")?.data.result_id).toBe("55");
+  });
+
+  test("the result record refused by every try: answers are kept waiting, YES says Please try again and finishes nothing", async ({
+    page,
+  }) => {
+    const sent = await routeTests(page, { test_result_add: "fail", test_details: details() });
+    await openTest(page);
+    await question(page, 1).getByText("First").click();
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    // Kept, and the student goes on.
+    await expect(header(page)).toContainText("2/5");
+    await expect(palette(page, 1)).toHaveClass(/is-waiting/);
+    await expect(palette(page, 1)).toHaveAccessibleName("Question 1, answer waiting to be saved");
+    await page.getByRole("button", { name: "END EXAM" }).click();
+    const exit = page.getByRole("dialog", { name: "EXIT THE TEST?" });
+    await expect(exit.locator(".exit-summary")).toHaveText(/Answered0Waiting to be saved1Not answered4/);
+    await exit.getByRole("button", { name: "YES" }).click();
+    await expect(page.getByText("Please try again")).toBeVisible();
+    expect(sent.map((s) => s.action)).not.toContain("test_result_finish");
+    expect(sent.map((s) => s.action)).not.toContain("test_result_update");
     await expect(page).toHaveURL(/#\/test-taking/);
   });
 
-  test("Timed Out without a result id: YES sends no finish; the questions and saves go on", async ({
+  test("the result record failing twice, then answering: the saves made meanwhile reach the back end with its id", async ({
     page,
   }) => {
-    await page.clock.install();
-    const sent = await routeTests(page, { test_result_add: "fail", test_details: details({ quiz_time: 1 }) });
-    await openTest(page, { clockDriven: true });
-    await page.clock.runFor(2000);
-    await expect(page.locator(".test-clock")).toHaveText("Timed Out");
-    await page.getByRole("button", { name: "END EXAM" }).click();
-    await page.getByRole("button", { name: "YES" }).click();
-    await page.waitForTimeout(300);
-    expect(sent.map((s) => s.action)).not.toContain("test_result_finish");
-    await expect(page).toHaveURL(/#\/test-taking/);
-    // The confirmation stays open after YES; NO closes it.
-    await page.getByRole("button", { name: "NO", exact: true }).click();
-    await question(page, 1).getByText("First").click();
+    let adds = 0;
+    const sent = await routeTests(page, {
+      test_result_add: () => {
+        adds += 1;
+        return adds <= 2 ? "fail" : 55;
+      },
+      test_details: details(),
+    });
+    await openTest(page);
+    await question(page, 1).getByText("Second").click();
     await page.getByRole("button", { name: "Save & Next" }).click();
-    await expect(header(page)).toContainText("2/5");
-    expect(sent.find((s) => s.action === "test_result_update")?.data).not.toHaveProperty("result_id");
+    await question(page, 2).getByText("True").click();
+    await page.getByRole("button", { name: "Save & Next" }).click();
+    await expect(header(page)).toContainText("3/5");
+    // No tap: the record's next try comes by itself, and the saves follow it.
+    await expect(palette(page, 1)).toHaveClass(/is-answered/, { timeout: 15_000 });
+    await expect(palette(page, 2)).toHaveClass(/is-answered/);
+    expect(adds).toBe(3);
+    const updates = sent.filter((s) => s.action === "test_result_update").map((s) => s.data);
+    expect(updates.map((u) => [u.result_id, u.number, u.answer_id])).toEqual([
+      ["55", "1", "12"],
+      ["55", "2", "true"],
+    ]);
   });
 
   test("the result id arriving after the questions is still used; a failed finish says Please try again", async ({
@@ -493,7 +492,7 @@ test.describe("test screen with routed replies", () => {
     await expect(page).toHaveURL(/#\/test-taking/);
   });
 
-  test("a failed load shows the network-error overlay; Try Again registers a new attempt", async ({
+  test("a failed load shows the network-error overlay; Try Again resumes the same attempt", async ({
     page,
   }) => {
     let loads = 0;
@@ -505,10 +504,38 @@ test.describe("test screen with routed replies", () => {
       },
     });
     await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+    await expect(page.getByText("Failed due to network error")).toBeVisible();
     await page.getByRole("button", { name: "Try Again" }).click();
     await expect(question(page, 1)).toBeVisible();
-    expect(sent.filter((s) => s.action === "test_result_add")).toHaveLength(2);
-    expect(await readStore(page)).toEqual({ userid: "7" });
+    expect(sent.filter((s) => s.action === "test_result_add")).toHaveLength(1);
+    const store = await readStore(page);
+    expect(Object.keys(store).sort()).toEqual(["test_attempt:7:30", "userid"]);
+    expect(JSON.parse(store["test_attempt:7:30"] ?? "{}").resultId).toBe("55");
+  });
+
+  test.describe("a time limit that is not a number of seconds", () => {
+    for (const quiz_time of ["", "ten", null]) {
+      test(`(${JSON.stringify(quiz_time)}): the test cannot be started, Try Again asks again, and nothing times out`, async ({
+        page,
+      }) => {
+        let loads = 0;
+        const sent = await routeTests(page, {
+          test_result_add: 55,
+          test_details: () => {
+            loads += 1;
+            return details({ quiz_time });
+          },
+        });
+        await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+        await expect(page.getByText("This test cannot be started: its time limit is missing.")).toBeVisible();
+        await page.waitForTimeout(1500);
+        await expect(page.locator(".test-clock")).toHaveText("");
+        expect(sent.map((s) => s.action)).not.toContain("test_result_finish");
+        await page.getByRole("button", { name: "Try Again" }).click();
+        await expect.poll(() => loads).toBe(2);
+        expect(sent.filter((s) => s.action === "test_result_add")).toHaveLength(1);
+      });
+    }
   });
 });
 

@@ -86,9 +86,16 @@ describe("failed requests", () => {
   let failingBase: string;
   beforeAll(async () => {
     failing = http.createServer((req, res) => {
+      const status = /^\/status\/(\d+)$/.exec(req.url ?? "")?.[1];
       if (req.url === "/html") {
         res.writeHead(200, { "Content-Type": "text/html" });
         res.end("<html><body>Service Unavailable</body></html>");
+      } else if (req.url === "/slow") {
+        // Answers long after any time limit a test sets.
+        setTimeout(() => res.end("late"), 5000).unref();
+      } else if (status) {
+        res.writeHead(Number(status), { "Content-Type": "text/plain" });
+        res.end("<p>Unknown result.</p>");
       } else {
         res.writeHead(500, { "Content-Type": "application/json" });
         res.end('{"user":[{"action":"success"}]}');
@@ -111,7 +118,29 @@ describe("failed requests", () => {
 
   it("treats an HTTP error status as a failure, whatever the body", async () => {
     const result = await request.postEnvelopeTo(`${failingBase}error`, "users_login", {});
-    expect(result).toEqual({ ok: false, reason: "status 500" });
+    expect(result).toEqual({ ok: false, reason: "status 500", kind: "transport", status: 500 });
+  });
+
+  // A refusal is the back end's answer; the rest mean "no answer, try again later".
+  it.each([
+    [400, "refused"],
+    [403, "refused"],
+    [404, "refused"],
+    [409, "refused"],
+    [408, "transport"],
+    [429, "transport"],
+    [502, "transport"],
+    [503, "transport"],
+  ])("status %i is a failure of kind %s", async (status, kind) => {
+    const result = await request.postEnvelopeTo(`${failingBase}status/${status}`, "x", {}, "text");
+    expect(result).toMatchObject({ ok: false, kind, status });
+  });
+
+  it("gives up at the time limit, as a failure in transport", async () => {
+    const started = Date.now();
+    const result = await request.postEnvelopeTo(`${failingBase}slow`, "x", {}, "text", { timeoutMs: 300 });
+    expect(result).toMatchObject({ ok: false, kind: "transport" });
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 
   it("treats a refused connection as a failure without throwing", async () => {

@@ -7,9 +7,27 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { [key:
 /** The request record of an action: members in the order the action lists them. */
 export type RequestRecord = { [key: string]: JsonValue };
 
-export type RequestResult<T> = { ok: true; reply: T } | { ok: false; reason: string };
+/**
+ * How a request failed: `transport` when no answer came (no network, the time limit, a server error, an
+ * answer that could not be read), `refused` when the back end answered with a refusal status (4xx, except
+ * the statuses that ask to come back later).
+ */
+export type FailureKind = "transport" | "refused";
+
+export type RequestResult<T> =
+  { ok: true; reply: T } | { ok: false; reason: string; kind?: FailureKind; status?: number; body?: string };
 
 export type ReplyStyle = "json" | "text";
+
+export interface RequestOptions {
+  /** Give up after this long: the request then fails in transport. None by default. */
+  timeoutMs?: number;
+}
+
+/** Statuses that refuse the request itself; the rest of the 4xx and every 5xx say "try again later". */
+function isRefusalStatus(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 425 && status !== 429;
+}
 
 /** `ApiBase` followed by the path. */
 export function backendUrl(path: string): string {
@@ -38,7 +56,13 @@ export function envelopeBody(action: string, record?: RequestRecord): string {
   return encodeForm(fields);
 }
 
-async function post(url: string, body: string, style: ReplyStyle): Promise<RequestResult<unknown>> {
+async function post(
+  url: string,
+  body: string,
+  style: ReplyStyle,
+  options: RequestOptions = {},
+): Promise<RequestResult<unknown>> {
+  const signal = options.timeoutMs === undefined ? undefined : AbortSignal.timeout(options.timeoutMs);
   let response: Response;
   try {
     response = await fetch(url, {
@@ -47,22 +71,29 @@ async function post(url: string, body: string, style: ReplyStyle): Promise<Reque
       body,
       credentials: "omit",
       cache: "no-store",
+      signal,
     });
   } catch (error) {
-    return { ok: false, reason: `transport: ${String(error)}` };
+    return { ok: false, reason: `transport: ${String(error)}`, kind: "transport" };
   }
   let text: string;
   try {
     text = await response.text();
   } catch (error) {
-    return { ok: false, reason: `transport: ${String(error)}` };
+    return { ok: false, reason: `transport: ${String(error)}`, kind: "transport" };
   }
-  if (!response.ok) return { ok: false, reason: `status ${response.status}` };
+  if (!response.ok) {
+    const reason = `status ${response.status}`;
+    if (!isRefusalStatus(response.status))
+      return { ok: false, reason, kind: "transport", status: response.status };
+    // A refusal's own words, for the screen that says it.
+    return { ok: false, reason, kind: "refused", status: response.status, body: text };
+  }
   if (style === "text") return { ok: true, reply: text };
   try {
     return { ok: true, reply: JSON.parse(text) as unknown };
   } catch {
-    return { ok: false, reason: "reply is not JSON" };
+    return { ok: false, reason: "reply is not JSON", kind: "transport" };
   }
 }
 
@@ -72,8 +103,9 @@ export function postEnvelopeTo(
   action: string,
   record?: RequestRecord,
   style: ReplyStyle = "json",
+  options?: RequestOptions,
 ): Promise<RequestResult<unknown>> {
-  return post(url, envelopeBody(action, record), style);
+  return post(url, envelopeBody(action, record), style, options);
 }
 
 /** Sends an action in the request envelope to `ApiBase` + path. */

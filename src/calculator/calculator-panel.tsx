@@ -2,11 +2,19 @@
 // and the touch, keyboard and clipboard handling of the whole test screen, all through the pad's `doKey`.
 import "./calculator.css";
 import { useEffect, useMemo, useReducer, useRef } from "preact/hooks";
-import { memo } from "../platform/index.ts";
+import { memo, openInAppBrowser, showOnly } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
 import { localStore } from "../store/index.ts";
 import { BASIC_PAD, type Cell, type Label, SCIENTIFIC_PAD, SPOKEN } from "./keypad.ts";
 import { CalculatorPad } from "./pad.ts";
+
+/**
+ * The calculator's usage page, in the in-app browser window over the test screen: the test, its attempt and
+ * the calculator stay where they are underneath.
+ */
+function openHelp(): void {
+  openInAppBrowser(getSettings().CalcHelpUrl, showOnly(), { title: "Calculator help" });
+}
 
 const GROUPING_LABELS = [".", ",", ",.", ".,"] as const;
 /** Two taps on the display this close together flip the layout. */
@@ -106,7 +114,11 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
       const target = document.elementFromPoint(event.clientX, event.clientY);
       const option = target?.closest<HTMLElement>("[data-calc-option]")?.dataset.calcOption;
       if (option === "help" && tracking.current) {
-        location.assign(getSettings().CalcHelpUrl);
+        tracking.current = false;
+        pad.toggleOptions(false);
+        pad.keyUp();
+        redraw(undefined);
+        openHelp();
         return;
       }
       if (option === "size" && tracking.current) pad.toggleCalc(true);
@@ -179,7 +191,7 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
 
   const optionClick = (what: "help" | "size" | "grouping") => (event: MouseEvent) => {
     if (event.detail !== 0) return;
-    if (what === "help") location.assign(getSettings().CalcHelpUrl);
+    if (what === "help") openHelp();
     else if (what === "size") pad.toggleCalc(true);
     else pad.switchGrouping(true);
     redraw(undefined);

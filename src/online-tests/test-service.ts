@@ -11,10 +11,29 @@ import {
   text,
 } from "../api/index.ts";
 import { localStore } from "../store/index.ts";
-import type { AnswerOption, TestQuestion, TestSession } from "./test-session.ts";
+import type { AddResult } from "./result-record.ts";
+import type { SendResult, WaitingSave } from "./save-queue.ts";
+import { type AnswerOption, quizSeconds, type TestQuestion, type TestSession } from "./test-session.ts";
 
 function testUrl(): string {
   return `${apiUrl()}api/test`;
+}
+
+/** A request of the attempt that gets no answer in this long failed in transport and is tried again. */
+const ATTEMPT_REQUEST_MS = 20_000;
+
+/** A refusal's words, from its page or text, without markup; the screen shows them as text. */
+function refusalWords(result: { body?: string }): string {
+  const words = (result.body ?? "")
+    .replace(/<[^>]*>/g, " ")
+    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code) % 0x110000))
+    .replace(
+      /&(amp|lt|gt|quot);/g,
+      (_, name: string) => ({ amp: "&", lt: "<", gt: ">", quot: '"' })[name] ?? "",
+    )
+    .replace(/\s+/g, " ")
+    .trim();
+  return words.length > 200 ? `${words.slice(0, 200)}…` : words;
 }
 
 /** `uid` goes only when `userid` was ever written. */
@@ -23,17 +42,39 @@ function withUid(record: RequestRecord): RequestRecord {
   return uid === null ? record : { ...record, uid };
 }
 
-/** The new result record's id, or null when the request failed or the reply is not an id. */
-export async function testResultAdd(qnid: string | null, qvid: string | null): Promise<string | null> {
-  const result = await postEnvelopeTo(testUrl(), "test_result_add", withUid({ qnid, qvid }));
-  if (!result.ok) return null;
+/**
+ * Registers a new result record: its id; a refusal when the back end answered with one (also a reply that is
+ * no id); a failure in transport when no answer came.
+ */
+export async function testResultAdd(qnid: string | null, qvid: string | null): Promise<AddResult> {
+  const result = await postEnvelopeTo(testUrl(), "test_result_add", withUid({ qnid, qvid }), "json", {
+    timeoutMs: ATTEMPT_REQUEST_MS,
+  });
+  if (!result.ok) {
+    if (result.kind !== "refused") return { kind: "transport" };
+    return { kind: "refused", message: refusalMessage(result.body) };
+  }
   const id = result.reply;
-  return typeof id === "number" || (typeof id === "string" && id.trim() !== "") ? String(id) : null;
+  if (typeof id === "number" || (typeof id === "string" && id.trim() !== ""))
+    return { kind: "id", id: String(id) };
+  return { kind: "refused", message: refusalMessage(JSON.stringify(id)) };
+}
+
+/** The message of a refusal reply (`{"test":[{"action":"notsuccess","msg":…}]}`), or its words. */
+function refusalMessage(body: string | undefined): string {
+  try {
+    const record = firstRecord(JSON.parse(body ?? ""), "test");
+    if (record && isRefusal(record)) return text(record, "msg");
+  } catch {
+    // Not JSON: its words.
+  }
+  return refusalWords({ body });
 }
 
 export interface TestDetails {
   title: string;
-  quiz_time: number;
+  /** Null when the reply's time limit is not a number of seconds. */
+  quiz_time: number | null;
   test_ques_count: string;
   questions: TestQuestion[];
 }
@@ -58,11 +99,10 @@ function readQuestion(value: ReplyRecord): TestQuestion {
 /** Reads the details reply; a reply without the `test` array reads as a test without questions. */
 export function readTestDetails(reply: unknown): TestDetails {
   const test = firstRecord(reply, "test");
-  const seconds = Number(test?.quiz_time);
   const questions = Array.isArray(test?.questions) ? test.questions.filter(isRecord).map(readQuestion) : [];
   return {
     title: text(test, "title"),
-    quiz_time: Number.isFinite(seconds) ? seconds : 0,
+    quiz_time: quizSeconds(test?.quiz_time),
     test_ques_count: text(test, "test_ques_count"),
     questions,
   };
@@ -73,34 +113,35 @@ export async function testDetails(nid: string | null): Promise<TestDetails | nul
   return result.ok ? readTestDetails(result.reply) : null;
 }
 
-/** Sends one answer; true on any successful reply. */
-export async function testResultUpdate(
-  session: TestSession,
-  position: number,
-  answer: string,
-): Promise<boolean> {
-  const question = session.questions[position - 1];
-  const record: RequestRecord = {};
-  if (session.result_id !== undefined) record.result_id = session.result_id;
-  Object.assign(record, {
-    ques_type: question?.type ?? "",
+/** Sends one answer of the attempt; any successful reply counts as a completed save. */
+export async function testResultUpdate(resultId: string, save: WaitingSave): Promise<SendResult> {
+  const record: RequestRecord = {
+    result_id: resultId,
+    ques_type: save.question.type,
     section_id: "1",
-    ques_nid: question?.nid ?? "",
-    ques_vid: question?.vid ?? "",
-    number: String(position),
-    answer_id: answer,
+    ques_nid: save.question.nid,
+    ques_vid: save.question.vid,
+    number: String(save.position),
+    answer_id: save.answer,
     request: "ajax_php",
     ques_time: "60",
+  };
+  const result = await postEnvelopeTo(testUrl(), "test_result_update", record, "text", {
+    timeoutMs: ATTEMPT_REQUEST_MS,
   });
-  const result = await postEnvelopeTo(testUrl(), "test_result_update", record, "text");
-  return result.ok;
+  if (result.ok) return { kind: "saved" };
+  return result.kind === "refused"
+    ? { kind: "refused", message: refusalWords(result) }
+    : { kind: "transport" };
 }
 
 export async function testResultFinish(session: TestSession): Promise<boolean> {
   const record = withUid({ qnid: session.qnid, qvid: session.qvid });
   if (session.result_id !== undefined) record.result_id = session.result_id;
   record.request = "ajax_php";
-  const result = await postEnvelopeTo(testUrl(), "test_result_finish", record, "text");
+  const result = await postEnvelopeTo(testUrl(), "test_result_finish", record, "text", {
+    timeoutMs: ATTEMPT_REQUEST_MS,
+  });
   return result.ok;
 }
 

@@ -1,17 +1,20 @@
 import { describe, expect, it } from "vitest";
 import {
-  afterSaveReply,
+  acknowledge,
+  afterSave,
   countdownAnnouncement,
   countdownText,
+  exitSummary,
   newSession,
+  nextTickIn,
   paletteLook,
   paletteWords,
   performanceCardUrl,
+  quizSeconds,
   reviewWithoutAnswer,
   showQuestion,
   type TestSession,
   truncateString,
-  withAnswer,
 } from "./test-session.ts";
 
 function session(count: string, questions = 5): TestSession {
@@ -23,6 +26,9 @@ function session(count: string, questions = 5): TestSession {
   };
 }
 
+/** A save of the question on screen that came back: acknowledged, then the move it makes. */
+const savedOnScreen = (s: TestSession) => afterSave(acknowledge(s, s.current), s.current);
+
 describe("palette table", () => {
   it("questions shown: 1 is current and nothing else is marked", () => {
     const s = session("5");
@@ -33,30 +39,35 @@ describe("palette table", () => {
   });
 
   it("a tap makes k current and touches no flag", () => {
-    const s = showQuestion(afterSaveReply(session("5")).session, 4);
+    const s = showQuestion(savedOnScreen(session("5")).session, 4);
     expect(s.current).toBe(4);
     expect([...s.answered]).toEqual([1]);
     expect(paletteLook(s, 2)).toEqual({ fill: "plain", ring: null });
   });
 
-  it("a save reply flags the question current when it arrives and moves on from there", () => {
-    // Saved on 1, then the user jumped to 3 before the reply came.
-    const jumped = showQuestion(withAnswer(session("5"), 1, "7"), 3);
-    const { session: after, confirmExit } = afterSaveReply(jumped);
+  it("a save that comes back after the student moved on flags its own question and moves nothing", () => {
+    // Saved on 1, then the student jumped to 3 before the reply came.
+    const jumped = showQuestion(session("5"), 3);
+    const { session: after, confirmExit } = afterSave(acknowledge(jumped, 1), 1);
     expect(confirmExit).toBe(false);
-    expect([...after.answered]).toEqual([3]);
-    expect(after.current).toBe(4);
+    expect([...after.answered]).toEqual([1]);
+    expect(after.current).toBe(3);
   });
 
-  it("two quick saves move twice; the second flags the question after the saved one", () => {
-    const first = afterSaveReply(withAnswer(session("5"), 1, "7")).session;
-    const second = afterSaveReply(first).session;
-    expect([...second.answered]).toEqual([1, 2]);
-    expect(second.current).toBe(3);
+  it("a save kept to be sent again moves on like a saved one, and its question shows waiting", () => {
+    const kept = { ...session("5"), waiting: new Set([1]) };
+    const { session: after } = afterSave(kept, 1);
+    expect(after.current).toBe(2);
+    expect([...after.answered]).toEqual([]);
+    expect(paletteLook(after, 1)).toEqual({ fill: "waiting", ring: null });
+    // Waiting shows over the flags: what the back end holds is not what was given.
+    const answeredBefore = { ...after, answered: new Set([1]), skipped: new Set([1]) };
+    expect(paletteLook(answeredBefore, 1)).toEqual({ fill: "waiting", ring: "skipped" });
+    expect(paletteLook(showQuestion(answeredBefore, 1), 1)).toEqual({ fill: "current", ring: "waiting" });
   });
 
   it.each([
-    ["a save reply", afterSaveReply],
+    ["a save", (s: TestSession) => afterSave(s, s.current)],
     ["a review without answer", reviewWithoutAnswer],
   ])("%s at the last position changes nothing and opens the exit confirmation", (_label, step) => {
     const last = showQuestion(session("5"), 5);
@@ -70,7 +81,7 @@ describe("palette table", () => {
     expect([...skipped.skipped]).toEqual([1]);
     expect(paletteLook(skipped, 1)).toEqual({ fill: "skipped", ring: null });
     expect(paletteLook(skipped, 2)).toEqual({ fill: "current", ring: null });
-    const savedLater = afterSaveReply(showQuestion(skipped, 1)).session;
+    const savedLater = savedOnScreen(showQuestion(skipped, 1)).session;
     expect(paletteLook(savedLater, 1)).toEqual({ fill: "answered", ring: "skipped" });
     expect(paletteLook(showQuestion(savedLater, 1), 1)).toEqual({ fill: "current", ring: "answered" });
   });
@@ -81,9 +92,43 @@ describe("palette table", () => {
   ])("test_ques_count %s", (_label, count, received, expectedCurrent, confirm) => {
     let s = session(count, received);
     let confirmExit = false;
-    for (let i = 0; i < 5 && !confirmExit; i += 1) ({ session: s, confirmExit } = afterSaveReply(s));
+    for (let i = 0; i < 5 && !confirmExit; i += 1) ({ session: s, confirmExit } = savedOnScreen(s));
     expect(s.current).toBe(expectedCurrent);
     expect(confirmExit).toBe(confirm);
+  });
+
+  it("the exit summary counts the questions received: held, waiting (held or not before), the rest", () => {
+    const s = {
+      ...session("7", 6),
+      answered: new Set([1, 2, 3]),
+      waiting: new Set([3, 4]),
+      skipped: new Set([5]),
+    };
+    expect(exitSummary(s)).toEqual({ answered: 2, waiting: 2, notAnswered: 2 });
+  });
+});
+
+describe("the time limit", () => {
+  it.each([
+    [600, 600],
+    ["3910", 3910],
+    [" 90 ", 90],
+    ["1.5", 1.5],
+    [0, 0],
+    ["0", 0],
+    ["", null],
+    ["ten", null],
+    ["10m", null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+    [[60], null],
+    [-5, null],
+    ["-5", null],
+    [Number.POSITIVE_INFINITY, null],
+    [Number.NaN, null],
+  ])("quiz_time %j is %j seconds", (value, seconds) => {
+    expect(quizSeconds(value)).toBe(seconds);
   });
 });
 
@@ -104,6 +149,20 @@ describe("texts", () => {
     [-1, null],
   ])("%i ms left reads %j", (ms, text) => {
     expect(countdownText(ms)).toBe(text);
+  });
+
+  // Ticks come 50 ms before each whole second left, whenever the countdown starts.
+  it.each([
+    ["a first opening", 600_000, 950],
+    ["a first opening whose deadline was set 3 ms before", 599_997, 947],
+    ["a tick just before the last second", 1_050, 1000],
+    ["a reopened attempt", 5_500, 450],
+    ["a deadline gone by", -10, 940],
+  ])("the next tick after %s (%i ms left) comes in %i ms", (_label, left, delay) => {
+    expect(nextTickIn(1_000_000 + left, 1_000_000)).toBe(delay);
+    // It leaves a whole second and a little over, or less than nothing.
+    const leftThen = left - delay;
+    expect(leftThen < 0 || leftThen % 1000 === 50).toBe(true);
   });
 
   it.each([
@@ -129,6 +188,9 @@ describe("texts", () => {
     [{ fill: "answered", ring: null }, "answered"],
     [{ fill: "answered", ring: "skipped" }, "answered, marked for review"],
     [{ fill: "skipped", ring: null }, "not answered"],
+    [{ fill: "waiting", ring: null }, "answer waiting to be saved"],
+    [{ fill: "waiting", ring: "skipped" }, "answer waiting to be saved, marked for review"],
+    [{ fill: "current", ring: "waiting" }, "current, answer waiting to be saved"],
     [{ fill: "plain", ring: null }, "not visited"],
   ] as const)("a palette number %j says %j", (look, words) => {
     expect(paletteWords(look)).toBe(words);

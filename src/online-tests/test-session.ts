@@ -1,5 +1,5 @@
-// The rules of one test attempt: palette marks, what a save reply or a review does, the countdown text.
-// Data in, data out; the screen keeps a `TestSession` and replaces it with what these functions return.
+// The rules of one test attempt: palette marks, what a save or a review does, the exit summary, the countdown
+// text. Data in, data out; the attempt keeps a `TestSession` and replaces it with what these functions return.
 
 export type QuestionType = "multichoice" | "truefalse" | "short_answer" | string;
 
@@ -28,9 +28,18 @@ export interface TestSession {
   current: number;
   /** Answer value by position; absent or empty means no answer. */
   answers: Readonly<Record<number, string>>;
-  /** Positions with the answered flag; flags are only ever set while the screen is open. */
+  /**
+   * Positions with the answered flag: the back end has acknowledged an answer to them. Flags are only
+   * ever set, never cleared, for as long as the attempt lasts.
+   */
   answered: ReadonlySet<number>;
   skipped: ReadonlySet<number>;
+  /** Positions whose latest saved answer the back end has not acknowledged yet. */
+  waiting: ReadonlySet<number>;
+  /** When the time runs out (wall clock, ms); null until the countdown first starts. It never moves. */
+  deadline: number | null;
+  /** The last request of the attempt found no connection, and none has got through since. */
+  connectionLost: boolean;
 }
 
 export function newSession(qnid: string | null, qvid: string | null): TestSession {
@@ -45,7 +54,24 @@ export function newSession(qnid: string | null, qvid: string | null): TestSessio
     answers: {},
     answered: new Set(),
     skipped: new Set(),
+    waiting: new Set(),
+    deadline: null,
+    connectionLost: false,
   };
+}
+
+/**
+ * The time limit in seconds, from a number or a numeric text; null for anything else (no text, a word, a
+ * negative or endless number), which no countdown can start from.
+ */
+export function quizSeconds(value: unknown): number | null {
+  const seconds =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && /^\s*\d+(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
 }
 
 /** `truncateString`: the first `length` characters, no ellipsis. */
@@ -81,14 +107,21 @@ function flagged(set: ReadonlySet<number>, position: number): ReadonlySet<number
 
 export type Step = { session: TestSession; confirmExit: boolean };
 
-/** A successful save reply acts on the question current when it arrives, not the one it carried. */
-export function afterSaveReply(session: TestSession): Step {
-  const c = session.current;
-  if (isLastPosition(session, c)) return { session, confirmExit: true };
-  return {
-    session: { ...session, answered: flagged(session.answered, c), current: c + 1 },
-    confirmExit: false,
-  };
+/** The back end acknowledged an answer to `position`: it carries the answered flag from now on. */
+export function acknowledge(session: TestSession, position: number): TestSession {
+  return session.answered.has(position)
+    ? session
+    : { ...session, answered: flagged(session.answered, position) };
+}
+
+/**
+ * A save of `position` came back (acknowledged, or kept to be sent again): the screen moves on from that
+ * question only if it is still the one on screen; at the last position the exit confirmation opens instead.
+ */
+export function afterSave(session: TestSession, position: number): Step {
+  if (session.current !== position) return { session, confirmExit: false };
+  if (isLastPosition(session, position)) return { session, confirmExit: true };
+  return { session: { ...session, current: position + 1 }, confirmExit: false };
 }
 
 /** "Mark for review & next" without an answer: skipped and on, or the exit confirmation at the last position. */
@@ -102,20 +135,26 @@ export function reviewWithoutAnswer(session: TestSession): Step {
 }
 
 /**
- * A palette number's look. Current is blue; answered green; skipped red; never current and unflagged plain.
- * A number with both flags is green with a red ring; a current number keeps a ring in the colour of its flag.
+ * A palette number's look. Current is blue; answered green; skipped red; never current and unflagged plain;
+ * an answer waiting to be saved amber, whatever the flags (what the back end holds is not what was given).
+ * A number with both flags is green with a red ring; a current number keeps a ring in the colour of its state.
  */
 export interface PaletteLook {
-  fill: "current" | "answered" | "skipped" | "plain";
-  ring: "answered" | "skipped" | null;
+  fill: "current" | "answered" | "skipped" | "waiting" | "plain";
+  ring: "answered" | "skipped" | "waiting" | null;
 }
 
 export function paletteLook(session: TestSession, position: number): PaletteLook {
   const answered = session.answered.has(position);
   const skipped = session.skipped.has(position);
+  const waiting = session.waiting.has(position);
   if (position === session.current) {
-    return { fill: "current", ring: answered ? "answered" : skipped ? "skipped" : null };
+    return {
+      fill: "current",
+      ring: waiting ? "waiting" : answered ? "answered" : skipped ? "skipped" : null,
+    };
   }
+  if (waiting) return { fill: "waiting", ring: skipped ? "skipped" : null };
   if (answered) return { fill: "answered", ring: skipped ? "skipped" : null };
   if (skipped) return { fill: "skipped", ring: null };
   return { fill: "plain", ring: null };
@@ -124,7 +163,13 @@ export function paletteLook(session: TestSession, position: number): PaletteLook
 /** A palette number's state in words, for those who do not see its colour. */
 export function paletteWords(look: PaletteLook): string {
   const flag = (fill: PaletteLook["fill"] | PaletteLook["ring"]) =>
-    fill === "answered" ? "answered" : fill === "skipped" ? "not answered" : null;
+    fill === "answered"
+      ? "answered"
+      : fill === "skipped"
+        ? "not answered"
+        : fill === "waiting"
+          ? "answer waiting to be saved"
+          : null;
   const words: string[] = [];
   if (look.fill === "current") {
     words.push("current");
@@ -137,6 +182,25 @@ export function paletteWords(look: PaletteLook): string {
     if (look.ring === "skipped") words.push("marked for review");
   }
   return words.join(", ");
+}
+
+export interface ExitSummary {
+  /** The back end holds the answer given. */
+  answered: number;
+  /** An answer waits to be sent or acknowledged. */
+  waiting: number;
+  notAnswered: number;
+}
+
+/** What the exit confirmation counts, over the questions received. */
+export function exitSummary(session: TestSession): ExitSummary {
+  const summary: ExitSummary = { answered: 0, waiting: 0, notAnswered: 0 };
+  for (let position = 1; position <= session.questions.length; position += 1) {
+    if (session.waiting.has(position)) summary.waiting += 1;
+    else if (session.answered.has(position)) summary.answered += 1;
+    else summary.notAnswered += 1;
+  }
+  return summary;
 }
 
 /** The palette shows ten numbers a page. */
@@ -158,6 +222,18 @@ export function countdownText(remainingMs: number): string | null {
   const minutes = Math.floor((remainingMs % HOUR) / MINUTE);
   const seconds = Math.floor((remainingMs % MINUTE) / SECOND);
   return `${hours}h : ${minutes}m : ${seconds}s `;
+}
+
+/**
+ * Ticks come this long before each whole second left, so that a tick a little late still shows its second,
+ * and the time-out comes at the deadline, not up to a second after it.
+ */
+const TICK_LEAD_MS = 50;
+
+/** From `now`, how long until the next tick: a second apart, each just before a whole second is left. */
+export function nextTickIn(deadline: number, now: number): number {
+  const delay = (((deadline - now - TICK_LEAD_MS) % 1000) + 1000) % 1000;
+  return delay === 0 ? 1000 : delay;
 }
 
 /**

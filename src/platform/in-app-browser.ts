@@ -18,7 +18,24 @@ export interface InAppBrowserWindow {
   close(): void;
 }
 
-export type InAppBrowser = (url: string, events: BrowserEvents) => InAppBrowserWindow;
+export interface WindowOptions {
+  /** What the window holds, for screen readers (the frame's title too). */
+  title?: string;
+}
+
+export type InAppBrowser = (
+  url: string,
+  events: BrowserEvents,
+  options?: WindowOptions,
+) => InAppBrowserWindow;
+
+/** The events of a window that only shows a page: nothing to watch but its closing. */
+export const showOnly = (exit: () => void = () => {}): BrowserEvents => ({
+  loadstart() {},
+  loadstop() {},
+  loaderror() {},
+  exit,
+});
 
 /** The page's address as its document knows it; null when the page is of another origin (or an error page). */
 function addressOf(frame: HTMLIFrameElement): string | null {
@@ -42,13 +59,14 @@ interface NavigateEventLike extends Event {
  * reports the address that was asked for, and a page of the app's own origin that cannot be read is an
  * error page.
  */
-export const openWebBrowserWindow: InAppBrowser = (url, events) => {
+export const openWebBrowserWindow: InAppBrowser = (url, events, options = {}) => {
+  const title = options.title ?? "Checkout";
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const layer = document.createElement("div");
   layer.className = "in-app-browser";
   layer.setAttribute("role", "dialog");
   layer.setAttribute("aria-modal", "true");
-  layer.setAttribute("aria-label", "Checkout");
+  layer.setAttribute("aria-label", title);
   const bar = document.createElement("div");
   bar.className = "in-app-browser-bar";
   const closeButton = document.createElement("button");
@@ -59,7 +77,7 @@ export const openWebBrowserWindow: InAppBrowser = (url, events) => {
   bar.append(closeButton);
   const frame = document.createElement("iframe");
   frame.className = "in-app-browser-frame";
-  frame.title = "Checkout";
+  frame.title = title;
 
   let closed = false;
   /** The address of the load under way. */

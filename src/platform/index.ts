@@ -7,6 +7,8 @@ export {
   type InAppBrowser,
   type InAppBrowserWindow,
   openInAppBrowser,
+  showOnly,
+  type WindowOptions,
 } from "./in-app-browser.ts";
 export { useLiftTap } from "./lift-tap.ts";
 export { mailHref, phoneHref, smsHref } from "./links.ts";
@@ -15,3 +17,11 @@ export { memo } from "./memo.ts";
 export { closeMessages, showMessage } from "./message-box.ts";
 export { RichTextArea } from "./rich-text.tsx";
 export { sha512Hex } from "./sha512.ts";
+export {
+  backgroundTurn,
+  mathmlAfterShown,
+  type TypesetPass,
+  typesetPending,
+  wakeItem,
+  yieldToInput,
+} from "./typeset-scheduler.ts";

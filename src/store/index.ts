@@ -1,4 +1,11 @@
-export { isStoreKey, STORE_KEYS, type StoreKey } from "./keys.ts";
+export {
+  type AnyStoreKey,
+  type AttemptKey,
+  attemptKey,
+  isStoreKey,
+  STORE_KEYS,
+  type StoreKey,
+} from "./keys.ts";
 export {
   type Backing,
   createLocalStore,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { StoreKey } from "./keys.ts";
+import { attemptKey, type StoreKey } from "./keys.ts";
 import { createLocalStore, isSignedIn, uidOrZero } from "./local-store.ts";
 
 function memoryStore(initial: Record<string, string> = {}) {
@@ -35,5 +35,13 @@ describe("LocalStore", () => {
     const { store, map } = memoryStore();
     expect(() => store.set("token" as StoreKey, "x")).toThrow(/Unknown store key/);
     expect(map.size).toBe(0);
+  });
+
+  it("keeps a test attempt under one key per user and test; an id cannot reach another user's key", () => {
+    const { store, map } = memoryStore();
+    store.set(attemptKey("7", "30001"), "{}");
+    expect([...map.keys()]).toEqual(["test_attempt:7:30001"]);
+    expect(attemptKey("7:8", "1")).toBe("test_attempt:7%3A8:1");
+    expect(() => store.set("test_attempt:7:8:1" as StoreKey, "x")).toThrow(/Unknown store key/);
   });
 });

@@ -1,13 +1,13 @@
-import { isStoreKey, type StoreKey } from "./keys.ts";
+import { type AnyStoreKey, isStoreKey } from "./keys.ts";
 
 /** The persistent text store of the app, shared with the in-app browser window (same origin). */
 export interface LocalStore {
   /** The stored text, or null when the key was never written. */
-  get(key: StoreKey): string | null;
-  set(key: StoreKey, value: string): void;
+  get(key: AnyStoreKey): string | null;
+  set(key: AnyStoreKey, value: string): void;
   /** True when the key holds a non-empty text (absent and empty count alike). */
-  has(key: StoreKey): boolean;
-  remove(key: StoreKey): void;
+  has(key: AnyStoreKey): boolean;
+  remove(key: AnyStoreKey): void;
 }
 
 /** The part of the Web Storage interface that the store needs. */
