@@ -180,6 +180,38 @@ test.describe("test screen with routed replies", () => {
     await expect(header(page)).toContainText("Question 1/5");
   });
 
+  test("an answer changed while its save is under way is saved in its place; the screen moves on with that one", async ({
+    page,
+  }) => {
+    const held: Route[] = [];
+    const sent = await routeTests(page, {
+      test_result_add: 55,
+      test_details: details(),
+      test_result_update: (_data: unknown, route: Route) => {
+        held.push(route);
+        return "handled";
+      },
+    });
+    await openTest(page);
+    const saveControl = page.locator(".test-controls .button-primary");
+    await question(page, 1).getByText("First").click();
+    await saveControl.click();
+    await expect.poll(() => held.length).toBe(1);
+    await question(page, 1).getByText("Second").click();
+    // The answer on screen is not the one being saved: the control offers to save it.
+    await expect(saveControl).toHaveText("Save & Next");
+    await saveControl.click();
+    await held.shift()?.fulfill({ body: "ok" });
+    // The first reply is for an answer no longer wanted: nothing moves on it.
+    await expect.poll(() => held.length).toBe(1);
+    await expect(palette(page, 1)).toHaveClass(/is-current/);
+    await held.shift()?.fulfill({ body: "ok" });
+    await expect(palette(page, 2)).toHaveClass(/is-current/);
+    await expect(palette(page, 1)).toHaveClass(/is-answered/);
+    const updates = sent.filter((s) => s.action === "test_result_update").map((s) => s.data.answer_id);
+    expect(updates).toEqual(["11", "12"]);
+  });
+
   test.describe("test_ques_count apart from the questions received", () => {
     test("larger: moving on from the last one received leaves the area empty at the next position", async ({
       page,
@@ -442,18 +474,20 @@ test.describe("test screen with routed replies", () => {
     await expect(page).toHaveURL(/#\/test-taking/);
   });
 
-  test("the result record failing twice, then answering: the saves made meanwhile reach the back end with its id", async ({
+  test("the result record failing three times, then answering: tried again by itself, and the saves made meanwhile reach the back end with its id", async ({
     page,
   }) => {
     let adds = 0;
     const sent = await routeTests(page, {
       test_result_add: () => {
         adds += 1;
-        return adds <= 2 ? "fail" : 55;
+        return adds <= 3 ? "fail" : 55;
       },
       test_details: details(),
     });
     await openTest(page);
+    // With nothing saved yet, the record is tried again by itself.
+    await expect.poll(() => adds, { timeout: 5_000 }).toBe(2);
     await question(page, 1).getByText("Second").click();
     await page.getByRole("button", { name: "Save & Next" }).click();
     await question(page, 2).getByText("True").click();
@@ -462,7 +496,7 @@ test.describe("test screen with routed replies", () => {
     // No tap: the record's next try comes by itself, and the saves follow it.
     await expect(palette(page, 1)).toHaveClass(/is-answered/, { timeout: 15_000 });
     await expect(palette(page, 2)).toHaveClass(/is-answered/);
-    expect(adds).toBe(3);
+    expect(adds).toBe(4);
     const updates = sent.filter((s) => s.action === "test_result_update").map((s) => s.data);
     expect(updates.map((u) => [u.result_id, u.number, u.answer_id])).toEqual([
       ["55", "1", "12"],

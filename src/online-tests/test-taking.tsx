@@ -25,6 +25,7 @@ import { fragmentsOf, markupOf, QUESTION_BLOCK, QuestionBlock } from "./question
 import { testDetails } from "./test-service.ts";
 import {
   afterSave,
+  answerOf,
   exitSummary,
   hasAnswer,
   performanceCardUrl,
@@ -44,6 +45,10 @@ const MOUNT_BATCH = 1;
 const answers = (n: number) => `${n} ${n === 1 ? "answer" : "answers"}`;
 
 type Control = "save" | "review";
+interface SaveUnderWay {
+  control: Control;
+  answer: string;
+}
 
 export function TestTakingScreen() {
   const { openBox, closeAll } = useBoxes();
@@ -53,8 +58,8 @@ export function TestTakingScreen() {
   // The busy overlay, with what it is busy with when that is worth saying.
   const [busy, setBusy] = useState<{ text?: string } | null>(null);
   const [loaded, setLoaded] = useState(false);
-  // The saves the student is waiting for, by question, with the control that made each.
-  const [saving, setSaving] = useState<ReadonlyMap<number, Control>>(new Map());
+  // The saves the student is waiting for, by question: the latest of each, the control that made it and its answer.
+  const [saving, setSaving] = useState<ReadonlyMap<number, SaveUnderWay>>(new Map());
   const [online, setOnline] = useState(() => navigator.onLine);
   const area = useRef<HTMLDivElement>(null);
   const typesetter = useRef<Promise<Typesetter> | null>(null);
@@ -208,9 +213,12 @@ export function TestTakingScreen() {
 
   const save = async (control: Control) => {
     const position = attempt.session.current;
-    setSaving((now) => new Map(now).set(position, control));
+    const underWay: SaveUnderWay = { control, answer: answerOf(attempt.session, position) };
+    setSaving((now) => new Map(now).set(position, underWay));
     const outcome = await attempt.save(position);
+    // A newer answer of the question may have taken this one's place: then its own save says what happens.
     setSaving((now) => {
+      if (now.get(position) !== underWay) return now;
       const next = new Map(now);
       next.delete(position);
       return next;
@@ -223,11 +231,13 @@ export function TestTakingScreen() {
     if (outcome.kind === "saved" || outcome.kind === "waiting") moveOn(afterSave(attempt.session, position));
   };
 
-  // A save of the question on screen is under way: another tap waits for it.
-  const savingCurrent = saving.has(session.current);
+  // A save of the question on screen is under way: another tap for the same answer waits for it; a tap after
+  // the answer was changed saves the new one in its place.
+  const sameUnderWay = () =>
+    saving.get(attempt.session.current)?.answer === answerOf(attempt.session, attempt.session.current);
 
   const saveNext = () => {
-    if (savingCurrent) return;
+    if (sameUnderWay()) return;
     if (!hasAnswer(attempt.session, attempt.session.current)) {
       void showMessage("Please select the answer");
       return;
@@ -236,7 +246,7 @@ export function TestTakingScreen() {
   };
 
   const reviewNext = () => {
-    if (savingCurrent) return;
+    if (sameUnderWay()) return;
     if (hasAnswer(attempt.session, attempt.session.current)) void save("review");
     else moveOn(reviewWithoutAnswer(attempt.session));
   };
@@ -342,7 +352,10 @@ export function TestTakingScreen() {
   );
 
   const connectionLost = loaded && (session.connectionLost || !online);
-  const savingControl = saving.get(session.current);
+  const underWay = saving.get(session.current);
+  // The controls say "Saving…" while the answer on screen is the one being saved.
+  const savingControl =
+    underWay?.answer === answerOf(session, session.current) ? underWay.control : undefined;
   return (
     <ScreenFrame
       header={header}
@@ -381,7 +394,7 @@ export function TestTakingScreen() {
           type="button"
           class="button button-primary"
           onClick={saveNext}
-          aria-disabled={savingCurrent || undefined}
+          aria-disabled={savingControl !== undefined || undefined}
         >
           {savingControl === "save" ? "Saving…" : "Save & Next"}
         </button>
@@ -389,7 +402,7 @@ export function TestTakingScreen() {
           type="button"
           class="button button-secondary"
           onClick={reviewNext}
-          aria-disabled={savingCurrent || undefined}
+          aria-disabled={savingControl !== undefined || undefined}
         >
           {savingControl === "review" ? "Saving…" : "Mark for review & next"}
         </button>
