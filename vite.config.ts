@@ -1,3 +1,4 @@
+import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { ZeroFontDataUrl } from "@mathjax/src/js/output/svg/Wrappers/zero.js";
@@ -70,6 +71,25 @@ function contentPolicy(settings: Record<string, string>): Plugin {
 
 const settings = clientSettings();
 
+/**
+ * What the typesetter's output depends on: MathJax's and its font's versions and our own converter's source.
+ * Conversions kept on devices are keyed by it, so that a change to any of them converts everything afresh.
+ */
+function typesetterVersion(): string {
+  const versionOf = (name: string) =>
+    JSON.parse(fs.readFileSync(path.resolve("node_modules", name, "package.json"), "utf8")).version as string;
+  const hash = crypto.createHash("sha256");
+  for (const file of [
+    "src/platform/math-converter.ts",
+    "src/platform/tex-extensions.ts",
+    "src/platform/svg-flatten.ts",
+    "src/platform/math-delimiters.ts",
+  ]) {
+    hash.update(fs.readFileSync(path.resolve(file)));
+  }
+  return `${versionOf("@mathjax/src")}+${versionOf("@mathjax/mathjax-newcm-font")}+${hash.digest("hex").slice(0, 12)}`;
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -123,6 +143,7 @@ export default defineConfig({
   ],
   define: {
     __PEXORA_SETTINGS__: JSON.stringify(settings),
+    __PEXORA_TYPESETTER_VERSION__: JSON.stringify(typesetterVersion()),
   },
   worker: {
     format: "es",

@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   define: {
     __PEXORA_SETTINGS__: "{}",
+    __PEXORA_TYPESETTER_VERSION__: '"test"',
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],

@@ -114,6 +114,10 @@ async function testScreens(browser: Browser, uid: string) {
         `      ${name}: ours ${a.toFixed(0)} ms, baseline ${b.toFixed(0)} ms (${(b / a).toFixed(1)}× faster)`,
       );
     side("question 1 readable after the reply", ours.firstReadable, base.firstReadable);
+    if (ours.readableAfterReload !== undefined)
+      console.log(
+        `      question readable after a reload (the attempt resumed at question 150): ours ${ours.readableAfterReload.toFixed(0)} ms after the reply, beside ${ours.firstReadable.toFixed(0)} ms for question 1 at the first opening`,
+      );
     // The browser reports tasks of 50 ms or more only: none at all is "under 50 ms", not a ratio.
     if (ours.longestTask === 0) {
       console.log(
@@ -129,6 +133,8 @@ async function testScreens(browser: Browser, uid: string) {
     );
     const note = hold ? " (held)" : " (unthrottled)";
     report(`question 1 readable after the reply${note}`, ours.firstReadable, "ms", 500);
+    if (ours.readableAfterReload !== undefined)
+      report(`question readable after a reload${note}`, ours.readableAfterReload, "ms", 500);
     report(
       `question 1: times faster than the baseline${note}`,
       base.firstReadable / ours.firstReadable,

@@ -19,6 +19,8 @@ export interface ScreenFigures {
   tapWorst: number;
   /** The longest Event Timing duration of those taps (input to the next paint, as INP measures it). */
   tapEventWorst: number;
+  /** After the taps, the page reloaded: from the questions' reply to the resumed current question readable. */
+  readableAfterReload?: number;
 }
 
 /** Palette taps, in order through the test: near and far, forward and back. */
@@ -131,6 +133,9 @@ async function instrument(page: Page, uid: string) {
     (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
     localStorage.setItem("userid", userid);
     const w = window as unknown as Record<string, unknown>;
+    // A question to watch from the first frame of this load (a reload's: asked before it).
+    const watchOnLoad = sessionStorage.getItem("bench:watch");
+    sessionStorage.removeItem("bench:watch");
     const longTasks: Array<{ start: number; duration: number }> = [];
     w.__longTasks = longTasks;
     new PerformanceObserver((list) => {
@@ -203,6 +208,7 @@ async function instrument(page: Page, uid: string) {
       };
       requestAnimationFrame(frame);
     };
+    if (watchOnLoad) (w.__watchReadable as (n: number) => void)(Number(watchOnLoad));
   }, uid);
 }
 
@@ -284,6 +290,8 @@ export interface Variant {
   start: (page: Page) => Promise<void>;
   prepare: (page: Page, base: string) => Promise<void>;
   reach: (page: Page, n: number) => Promise<void>;
+  /** The attempt is kept on the device: a reload resumes it at its current question. */
+  resumes: boolean;
 }
 
 export const OURS: Variant = {
@@ -298,6 +306,7 @@ export const OURS: Variant = {
   },
   prepare: async () => {},
   reach: reachOurs,
+  resumes: true,
 };
 
 export const BASELINE: Variant = {
@@ -306,6 +315,7 @@ export const BASELINE: Variant = {
   start: async () => {},
   prepare: (page, base) => routeBaseline(page, base, "30002"),
   reach: reachBaseline,
+  resumes: false,
 };
 
 async function freshPage(browser: Browser, variant: Variant, base: string, uid: string): Promise<Page> {
@@ -378,6 +388,15 @@ export async function measure(
     );
     taps.push(await tap(tapped, n));
   }
+  let readableAfterReload: number | undefined;
+  if (variant.resumes) {
+    // The phone kills the app on the last question tapped; reopened, the attempt resumes there.
+    const last = TAPS[TAPS.length - 1] ?? 1;
+    await tapped.evaluate((n) => sessionStorage.setItem("bench:watch", String(n)), last);
+    await tapped.reload();
+    const shown = await shownAt(tapped);
+    readableAfterReload = shown - (await record<number>(tapped, "__detailsAt"));
+  }
   await tapped.context().close();
   if (trace) {
     const shown = taps
@@ -401,6 +420,7 @@ export async function measure(
     tapMedian: ((sorted[9] ?? 0) + (sorted[10] ?? 0)) / 2,
     tapWorst: sorted[sorted.length - 1] ?? 0,
     tapEventWorst: Math.max(0, ...taps.map((t) => t.event)),
+    readableAfterReload,
   };
 }
 

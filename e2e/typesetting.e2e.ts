@@ -100,3 +100,81 @@ test("raw TeX is never on view: not for question 1 after the reply, nor after a 
   await expect(page.locator('.question[data-position="39"] mjx-container').first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { rawTex: string[] }).rawTex)).toEqual([]);
 });
+
+test.describe("conversions kept on the device", () => {
+  const bodies = [
+    "<p>Find \\(x^2 + \\frac{1}{2}\\).</p>",
+    "<p>Then \\[\\int_0^1 t\\,dt\\] and \\(\\sqrt{y}\\).</p>",
+  ];
+  const first = (page: Page) => page.locator('.question[data-position="1"]');
+
+  /** The formulas kept on the device: their keys and markup, as the page reads them. */
+  const kept = (page: Page) =>
+    page.evaluate(async () => {
+      if (!(await indexedDB.databases()).some((db) => db.name === "pexora-math")) return [];
+      return new Promise<Array<{ key: string; html: string }>>((resolve) => {
+        const open = indexedDB.open("pexora-math");
+        open.onsuccess = () => {
+          const request = open.result.transaction("conversions").objectStore("conversions").getAll();
+          request.onsuccess = () => {
+            resolve(request.result);
+            open.result.close();
+          };
+        };
+      });
+    });
+
+  /** Opens the test, waits until its three formulas are kept, then blocks the typesetter for what follows. */
+  async function typesetOnceThenBlock(page: Page) {
+    await routeTest(page, bodies);
+    await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+    await expect(page.locator(".question[data-typeset='done']")).toHaveCount(2);
+    await expect.poll(async () => (await kept(page)).length).toBe(3);
+    await page.route("**/mathjax/typeset-worker-*.js", (route) => route.fulfill({ status: 404, body: "" }));
+  }
+
+  test("a reload typesets from them, with no typesetter at all", async ({ page }) => {
+    await typesetOnceThenBlock(page);
+    const refused = page.waitForResponse(/typeset-worker-/);
+    await page.reload();
+    expect((await refused).status()).toBe(404);
+    await expect(first(page).locator("mjx-container")).toHaveCount(1);
+    await expect(first(page).locator("code.math-fallback")).toHaveCount(0);
+    await page.getByRole("button", { name: /^Question 2,/ }).click();
+    await expect(page.locator('.question[data-position="2"] mjx-container')).toHaveCount(2);
+    await expect(page.locator(".question-body")).not.toContainText(["\\(", "\\["]);
+  });
+
+  test("kept markup that was tampered with is checked like fresh markup: nothing in it runs or restyles the page", async ({
+    page,
+  }) => {
+    await typesetOnceThenBlock(page);
+    await page.evaluate(async () => {
+      const hostile =
+        '<mjx-container class="MathJax" jax="SVG"><svg xmlns="http://www.w3.org/2000/svg" onload="window.ran=1">' +
+        '<script>window.ran=2</script><path d="M0 0L9 9"></path></svg><img src="x" onerror="window.ran=3">' +
+        '<style>.question{display:none}</style><a href="javascript:window.ran=4">kept</a></mjx-container>';
+      await new Promise<void>((resolve) => {
+        const open = indexedDB.open("pexora-math");
+        open.onsuccess = () => {
+          const store = open.result.transaction("conversions", "readwrite").objectStore("conversions");
+          const all = store.getAll();
+          all.onsuccess = () => {
+            for (const entry of all.result) store.put({ ...entry, html: hostile });
+            store.transaction.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        };
+      });
+    });
+    await page.reload();
+    const area = page.locator(".question-area");
+    await expect(first(page).locator("mjx-container")).toHaveCount(1);
+    await expect(first(page)).toBeVisible();
+    await expect(first(page).locator("mjx-container path")).toHaveCount(1);
+    expect(await area.locator("script, style, img, [onload], [onerror], a[href]").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
+  });
+});

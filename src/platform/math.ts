@@ -4,6 +4,7 @@
 
 import "./math.css";
 import { scrubMarkup } from "./markup-check.ts";
+import { type MathCache, noMathCache, openMathCache } from "./math-cache.ts";
 import type { MathJob } from "./math-converter.ts";
 import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "./math-delimiters.ts";
 
@@ -192,8 +193,11 @@ function formulasOf(element: Element): Formula[] {
  * The rules the typeset markup needs. The first ones make the sheet; later ones are added one by one, so
  * that only what they style is styled again (a new character's rule touches that character alone).
  */
-function addStyleRules(rules: string[] = []) {
+const addedRules = new Set<string>();
+function addStyleRules(given: readonly string[] = []) {
+  const rules = given.filter((rule) => !addedRules.has(rule));
   if (rules.length === 0) return;
+  for (const rule of rules) addedRules.add(rule);
   const style = document.getElementById(STYLE_ID) as HTMLStyleElement | null;
   if (!style?.sheet) {
     const created = document.createElement("style");
@@ -212,26 +216,38 @@ function addStyleRules(rules: string[] = []) {
   }
 }
 
-function typesetterOver(worker: Worker): Typesetter {
+/**
+ * The typesetter over the worker (null when it could not start) and the conversions kept on the device: a
+ * formula kept is put in without asking the worker, which need not have started yet.
+ */
+function typesetterOver(started: Promise<Worker | null>, cache: MathCache): Typesetter {
   let nextId = 1;
   const waiting = new Map<number, (html: Array<string | null> | null) => void>();
-  worker.addEventListener("message", (event: MessageEvent<Reply>) => {
-    const reply = event.data;
-    if (!("id" in reply)) return;
-    addStyleRules(reply.rules);
-    waiting.get(reply.id)?.(reply.html);
-    waiting.delete(reply.id);
-  });
   // A worker that fails leaves the formulas as they are, those asked for and those asked for later.
   let failed = false;
-  worker.addEventListener("error", () => {
-    failed = true;
-    for (const settle of waiting.values()) settle(null);
-    waiting.clear();
+  void started.then((worker) => {
+    if (!worker) {
+      failed = true;
+      return;
+    }
+    worker.addEventListener("message", (event: MessageEvent<Reply>) => {
+      const reply = event.data;
+      if (!("id" in reply)) return;
+      addStyleRules(reply.rules);
+      void cache.addRules(reply.rules);
+      waiting.get(reply.id)?.(reply.html);
+      waiting.delete(reply.id);
+    });
+    worker.addEventListener("error", () => {
+      failed = true;
+      for (const settle of waiting.values()) settle(null);
+      waiting.clear();
+    });
   });
-  const convert = (jobs: MathJob[], urgent: boolean) =>
-    new Promise<Array<string | null> | null>((resolve) => {
-      if (failed) {
+  const ask = async (jobs: MathJob[], urgent: boolean) => {
+    const worker = await started;
+    return new Promise<Array<string | null> | null>((resolve) => {
+      if (failed || !worker) {
         resolve(null);
         return;
       }
@@ -239,10 +255,39 @@ function typesetterOver(worker: Worker): Typesetter {
       waiting.set(id, resolve);
       worker.postMessage({ id, jobs, urgent });
     });
+  };
+  const convert = async (jobs: MathJob[], urgent: boolean): Promise<Array<string | null> | null> => {
+    const keptAt = jobs.flatMap((job, index) => (cache.has(job) ? [index] : []));
+    const freshAt = jobs.flatMap((job, index) => (cache.has(job) ? [] : [index]));
+    const pick = (at: number[]) => at.map((index) => jobs[index] as MathJob);
+    // The kept ones read while the worker converts the others.
+    const [kept, fresh] = await Promise.all([
+      keptAt.length === 0
+        ? []
+        : within(cache.get(pick(keptAt)), KEPT_WAIT_MS, () => keptAt.map(() => undefined)),
+      freshAt.length === 0 ? [] : ask(pick(freshAt), urgent),
+    ]);
+    const html: Array<string | null | undefined> = jobs.map(() => undefined);
+    for (const [at, index] of keptAt.entries()) html[index] = kept[at];
+    for (const [at, index] of freshAt.entries()) html[index] = fresh?.[at] ?? null;
+    if (fresh && freshAt.length > 0) void cache.put(pick(freshAt), fresh);
+    // Kept ones the storage no longer had (dropped meanwhile, or it did not answer): converted now.
+    const lost = keptAt.filter((index) => html[index] === undefined);
+    if (lost.length > 0) {
+      const again = await ask(pick(lost), urgent);
+      for (const [at, index] of lost.entries()) html[index] = again?.[at] ?? null;
+      if (again) void cache.put(pick(lost), again);
+    }
+    if (fresh === null && keptAt.length === 0) return null;
+    return html.map((markup) => markup ?? null);
+  };
 
   return {
     convertAhead(markup) {
-      if (!failed && markup.length > 0) worker.postMessage({ ahead: markup });
+      if (markup.length === 0) return;
+      void started.then((worker) => {
+        if (worker && !failed) worker.postMessage({ ahead: markup });
+      });
     },
     async typesetElement(
       element,
@@ -320,32 +365,69 @@ function loadDeclaredFonts(rules: string[] = []) {
   }
 }
 
-let loading: Promise<Typesetter> | null = null;
+declare const __PEXORA_TYPESETTER_VERSION__: string;
 
-/** Starts the typesetting worker once per page; later calls get the same one. */
-export function loadTypesetter(): Promise<Typesetter> {
-  loading ??= new Promise<Typesetter>((resolve, reject) => {
+/** How long the page waits for the device's storage before it asks the worker instead. */
+const KEPT_WAIT_MS = 1000;
+
+/** The promise's value, or `otherwise()` when it has not settled within `ms` or failed. */
+async function within<T>(promise: Promise<T>, ms: number, otherwise: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(otherwise()), ms);
+  });
+  try {
+    return await Promise.race([promise.catch(otherwise), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Starts the worker: it, once it says it is ready (its first rules in), or null when it could not start. */
+function startWorker(cache: MathCache): Promise<Worker | null> {
+  return new Promise<Worker | null>((resolve) => {
     const worker = new Worker(new URL("./typeset-worker.ts", import.meta.url), { type: "module" });
     const started = (event: MessageEvent<Reply>) => {
       const reply = event.data;
       if ("id" in reply) return;
       worker.removeEventListener("message", started);
       if (!reply.ready) {
-        reject(new Error("the math typesetter did not start"));
+        resolve(null);
         return;
       }
       addStyleRules(reply.rules);
       loadDeclaredFonts(reply.rules);
-      resolve(typesetterOver(worker));
+      void cache.addRules(reply.rules ?? []);
+      resolve(worker);
     };
     worker.addEventListener("message", started);
-    worker.addEventListener("error", () => reject(new Error("the math typesetter did not load")), {
-      once: true,
-    });
+    worker.addEventListener("error", () => resolve(null), { once: true });
     worker.postMessage({ breakFontUrl: new URL("mathjax/mjx-zero.woff", document.baseURI).href });
   });
-  loading.catch(() => {
-    loading = null;
-  });
+}
+
+let loading: Promise<Typesetter> | null = null;
+
+/**
+ * Starts the typesetter once per page; later calls get the same one. It is ready as soon as the rules of the
+ * conversions kept on the device are in: those formulas go in at once, the others when the worker has
+ * started. When the worker cannot start, formulas not kept show their source, and the next call tries again.
+ */
+export function loadTypesetter(): Promise<Typesetter> {
+  loading ??= (async () => {
+    let cache = openMathCache(__PEXORA_TYPESETTER_VERSION__);
+    const rules = await within(cache.rules(), KEPT_WAIT_MS, () => null);
+    // Storage that does not answer is not used at all: its markup could come without its rules.
+    if (rules === null) cache = noMathCache;
+    else {
+      addStyleRules(rules);
+      loadDeclaredFonts(rules);
+    }
+    const started = startWorker(cache);
+    void started.then((worker) => {
+      if (!worker) loading = null;
+    });
+    return typesetterOver(started, cache);
+  })();
   return loading;
 }

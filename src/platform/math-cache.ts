@@ -1,0 +1,194 @@
+// Conversions kept on the device: a formula typeset once is not converted again when its test is reopened,
+// or the page reloaded mid-test. Kept in IndexedDB, keyed by the typesetter's version and the formula's
+// source; bounded in size, the least recently used dropped first. What is kept is markup like any other the
+// typesetter makes: it goes through the same checks before it enters the page.
+import { type IDBPDatabase, openDB } from "idb";
+import type { MathJob } from "./math-converter.ts";
+
+export interface MathCache {
+  /**
+   * Whether the formula is kept, as far as this page knows (from the keys read at the start and those it kept
+   * since): asking the worker at once for the others waits for no storage.
+   */
+  has(job: MathJob): boolean;
+  /** The kept markup of each formula, or undefined where none is kept. */
+  get(jobs: readonly MathJob[]): Promise<Array<string | undefined>>;
+  /** Keeps the formulas' markup (null: not converted, not kept). */
+  put(jobs: readonly MathJob[], html: ReadonlyArray<string | null>): Promise<void>;
+  /** Every style rule the kept markup has needed; the keys of this version are read with them. */
+  rules(): Promise<string[]>;
+  addRules(rules: readonly string[]): Promise<void>;
+}
+
+interface Entry {
+  key: string;
+  html: string;
+  /** Characters of markup: what the bound counts. */
+  size: number;
+  /** When it was last kept or read (a counter, not a clock: the order is all that matters). */
+  used: number;
+}
+
+const DB_NAME = "pexora-math";
+const CONVERSIONS = "conversions";
+const META = "meta";
+/** About 16 MB of text: a few tests of 150 questions. */
+export const DEFAULT_LIMIT = 8_000_000;
+
+interface Meta {
+  total: number;
+  clock: number;
+  rules: string[];
+}
+
+export function cacheKey(version: string, job: MathJob): string {
+  return `${version}\u0000${job.kind}\u0000${job.display ? 1 : 0}\u0000${job.source}`;
+}
+
+/** A cache that keeps nothing: where the device has no storage for it. */
+export const noMathCache: MathCache = {
+  has: () => false,
+  get: async (jobs) => jobs.map(() => undefined),
+  put: async () => {},
+  rules: async () => [],
+  addRules: async () => {},
+};
+
+/**
+ * The cache of one typesetter version. Entries of other versions are never read; they are dropped first
+ * when the bound is reached, being the oldest. Any storage failure reads as nothing kept.
+ */
+export function openMathCache(
+  version: string,
+  { limit = DEFAULT_LIMIT }: { limit?: number } = {},
+): MathCache {
+  if (!(globalThis as { indexedDB?: IDBFactory }).indexedDB) return noMathCache;
+  const opened: Promise<IDBPDatabase | null> = openDB(DB_NAME, 1, {
+    upgrade(db) {
+      const store = db.createObjectStore(CONVERSIONS, { keyPath: "key" });
+      store.createIndex("used", "used");
+      db.createObjectStore(META);
+    },
+  }).catch(() => null);
+  const metaKey = `v:${version}`;
+  const keyOf = (job: MathJob) => cacheKey(version, job);
+  const known = new Set<string>();
+
+  const readMeta = async (db: IDBPDatabase): Promise<Meta> => {
+    const shared = (await db.get(META, "shared")) as { total: number; clock: number } | undefined;
+    const own = (await db.get(META, metaKey)) as { rules: string[] } | undefined;
+    return { total: shared?.total ?? 0, clock: shared?.clock ?? 0, rules: own?.rules ?? [] };
+  };
+
+  return {
+    has: (job) => known.has(keyOf(job)),
+
+    async get(jobs) {
+      const db = await opened;
+      if (!db || jobs.length === 0) return jobs.map(() => undefined);
+      try {
+        const tx = db.transaction(CONVERSIONS);
+        const found = (await Promise.all(jobs.map((job) => tx.store.get(keyOf(job))))) as Array<
+          Entry | undefined
+        >;
+        for (const [index, entry] of found.entries()) if (!entry) known.delete(keyOf(jobs[index] as MathJob));
+        const hits = found.filter((entry): entry is Entry => entry !== undefined);
+        if (hits.length > 0)
+          void touch(
+            db,
+            hits.map((entry) => entry.key),
+          ).catch(() => undefined);
+        return found.map((entry) => entry?.html);
+      } catch {
+        return jobs.map(() => undefined);
+      }
+    },
+
+    async put(jobs, html) {
+      const db = await opened;
+      if (!db) return;
+      try {
+        const tx = db.transaction([CONVERSIONS, META], "readwrite");
+        const conversions = tx.objectStore(CONVERSIONS);
+        const meta = tx.objectStore(META);
+        const shared = ((await meta.get("shared")) as { total: number; clock: number } | undefined) ?? {
+          total: 0,
+          clock: 0,
+        };
+        let { total, clock } = shared;
+        for (const [index, job] of jobs.entries()) {
+          const markup = html[index];
+          if (typeof markup !== "string" || markup.length > limit) continue;
+          const key = keyOf(job);
+          const before = (await conversions.get(key)) as Entry | undefined;
+          clock += 1;
+          total += markup.length - (before?.size ?? 0);
+          await conversions.put({ key, html: markup, size: markup.length, used: clock } satisfies Entry);
+          known.add(key);
+        }
+        // Over the bound: the least recently used go first, whatever their version.
+        if (total > limit) {
+          let cursor = await conversions.index("used").openCursor();
+          while (cursor && total > limit) {
+            total -= (cursor.value as Entry).size;
+            known.delete((cursor.value as Entry).key);
+            await cursor.delete();
+            cursor = await cursor.continue();
+          }
+        }
+        await meta.put({ total, clock }, "shared");
+        await tx.done;
+      } catch {
+        // Not kept: it is converted again next time.
+      }
+    },
+
+    async rules() {
+      const db = await opened;
+      if (!db) return [];
+      try {
+        // This version's keys, and no other's: they all begin with the version and a separator.
+        const range = IDBKeyRange.bound(`${version}\u0000`, `${version}\u0001`, false, true);
+        for (const key of await db.getAllKeys(CONVERSIONS, range)) known.add(String(key));
+        return (await readMeta(db)).rules;
+      } catch {
+        return [];
+      }
+    },
+
+    async addRules(rules) {
+      const db = await opened;
+      if (!db || rules.length === 0) return;
+      try {
+        const tx = db.transaction(META, "readwrite");
+        const own = ((await tx.store.get(metaKey)) as { rules: string[] } | undefined) ?? { rules: [] };
+        const known = new Set(own.rules);
+        const added = rules.filter((rule) => !known.has(rule));
+        if (added.length > 0) await tx.store.put({ rules: [...own.rules, ...added] }, metaKey);
+        await tx.done;
+      } catch {
+        // Asked again of the worker next time.
+      }
+    },
+  };
+}
+
+/** Marks entries as just read, so that the bound drops others first. */
+async function touch(db: IDBPDatabase, keys: string[]): Promise<void> {
+  const tx = db.transaction([CONVERSIONS, META], "readwrite");
+  const conversions = tx.objectStore(CONVERSIONS);
+  const meta = tx.objectStore(META);
+  const shared = ((await meta.get("shared")) as { total: number; clock: number } | undefined) ?? {
+    total: 0,
+    clock: 0,
+  };
+  let clock = shared.clock;
+  for (const key of keys) {
+    const entry = (await conversions.get(key)) as Entry | undefined;
+    if (!entry) continue;
+    clock += 1;
+    await conversions.put({ ...entry, used: clock });
+  }
+  await meta.put({ ...shared, clock }, "shared");
+  await tx.done;
+}
