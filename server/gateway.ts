@@ -3,7 +3,7 @@
 // buyer choose to pay or to fail, and posts the outcome back to `surl` or `furl` with the response hash.
 // No money moves.
 import { randomBytes } from "node:crypto";
-import { findOrder, sameAmount } from "./actions/cart.ts";
+import { findOrder, GATEWAY_AMOUNT, sameAmount } from "./actions/cart.ts";
 import { requestHash, responseHash, sameHash } from "./payu.ts";
 import { escapeHtml, htmlPage, type Reply, textReply } from "./replies.ts";
 import type { PlainForm } from "./routes.ts";
@@ -45,9 +45,16 @@ function outcomeForm(action: string, fields: Record<string, string>, button: str
   return `<form method="post" action="${escapeHtml(action)}">${inputs}<button type="submit" class="${style}">${escapeHtml(button)}</button></form>`;
 }
 
-export const sandboxPayment: PlainForm = ({ db, config, form }) => {
+export const sandboxPayment: PlainForm = ({ db, config, origin, form }) => {
   const get = (name: string) => form.get(name) ?? "";
   const { merchantKey, merchantSalt } = config.payment;
+  if (!GATEWAY_AMOUNT.test(get("amount"))) {
+    return refused(400, "Payment refused", "The amount is not an amount in rupees and paise.");
+  }
+  // The outcome goes back to this store's own outcome pages, nowhere else.
+  if (get("surl") !== `${origin}/mobile/payment/success` || get("furl") !== `${origin}/mobile/payment/fail`) {
+    return refused(400, "Payment refused", "The return addresses are not this store's.");
+  }
   if (get("key") !== merchantKey) return refused(400, "Payment refused", "The merchant key is not known.");
   if (!sameHash(get("hash"), requestHash(get, merchantSalt))) {
     return refused(400, "Payment refused", "The request's hash does not match its fields.");

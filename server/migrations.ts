@@ -447,6 +447,29 @@ function demoPurchases(db: Db, seed: SeedSettings): void {
   );
 }
 
+/**
+ * Every verified response the gateway sent is kept, not one an order: a success that comes after a failure
+ * (or the other way round) is money taken or refused, and must not be lost. A replay of the same response
+ * is kept once.
+ */
+function everyPaymentResponse(db: Db): void {
+  db.exec(`
+    CREATE TABLE payments_all (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      order_id TEXT NOT NULL REFERENCES orders (order_id),
+      gateway_id TEXT NOT NULL,
+      status TEXT NOT NULL,
+      amount TEXT NOT NULL,
+      received_at INTEGER NOT NULL,
+      UNIQUE (order_id, gateway_id, status)
+    );
+    INSERT INTO payments_all (id, order_id, gateway_id, status, amount, received_at)
+      SELECT id, order_id, gateway_id, status, amount, received_at FROM payments;
+    DROP TABLE payments;
+    ALTER TABLE payments_all RENAME TO payments;
+  `);
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
@@ -456,4 +479,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, name: "coupons, orders and payments", up: payments },
   { version: 7, name: "series, subjects, curricula, subject enrolments, notes", up: packageContents },
   { version: 8, name: "the demo account's purchases", up: demoPurchases },
+  { version: 9, name: "every verified payment response kept", up: everyPaymentResponse },
 ];

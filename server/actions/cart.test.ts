@@ -210,6 +210,13 @@ describe("the sandbox gateway and the outcome pages", () => {
       // A hash made over a lower amount still does not match the order.
       [gatewayForm(txnid, "1.00"), 400, "amount does not match"],
       [gatewayForm("PX0000", "1798.80"), 404, "no order"],
+      // Amounts no gateway form carries, with a valid hash over them.
+      [gatewayForm(txnid, "1e200000000"), 400, "not an amount"],
+      [gatewayForm(txnid, "0e-999999999"), 400, "not an amount"],
+      [gatewayForm(txnid, "1798.801"), 400, "not an amount"],
+      // The outcome posted anywhere but the store's own outcome pages.
+      [gatewayForm(txnid, "1798.80", { surl: "https://elsewhere.example/steal" }), 400, "return addresses"],
+      [gatewayForm(txnid, "1798.80", { furl: "javascript:alert(1)" }), 400, "return addresses"],
     ];
     for (const [form, status, text] of cases) {
       const reply = await post("_payment", form);
@@ -224,7 +231,8 @@ describe("the sandbox gateway and the outcome pages", () => {
     const txnid = String(body.order_id);
     const amount = orderOf(txnid).amount;
     // "600" and "600.00" are the same amount.
-    const page = await (await post("_payment", gatewayForm(txnid, `${amount}0`))).text();
+    const sameWrittenOtherwise = amount.includes(".") ? `0${amount}` : `${amount}.00`;
+    const page = await (await post("_payment", gatewayForm(txnid, sameWrittenOtherwise))).text();
     const [pay, fail] = outcomeForms(page);
     expect(pay?.action).toBe(`${server.base}mobile/payment/success`);
     expect(fail?.action).toBe(`${server.base}mobile/payment/fail`);
@@ -252,11 +260,16 @@ describe("the sandbox gateway and the outcome pages", () => {
       db.prepare("SELECT COUNT(*) AS n FROM enrolments WHERE uid = ? AND nid = 20011").get(buyer);
     expect(enrolled()).toEqual({ n: 1 });
 
-    // A replay of the outcome changes nothing; the gateway will not take the paid transaction again.
+    // A replay of the outcome changes nothing; a failure posted after the success is kept, and the order stays
+    // paid. The gateway will not take the paid transaction again.
     await post("mobile/payment/success", pay?.fields ?? {});
     await post("mobile/payment/fail", fail?.fields ?? {});
+    await post("mobile/payment/fail", fail?.fields ?? {});
     expect(orderOf(txnid).status).toBe("paid");
-    expect(db.prepare("SELECT COUNT(*) AS n FROM payments WHERE order_id = ?").get(txnid)).toEqual({ n: 1 });
+    expect(db.prepare("SELECT status FROM payments WHERE order_id = ? ORDER BY id").all(txnid)).toEqual([
+      { status: "success" },
+      { status: "failure" },
+    ]);
     expect((await post("_payment", gatewayForm(txnid, amount))).status).toBe(409);
   });
 
@@ -275,7 +288,7 @@ describe("the sandbox gateway and the outcome pages", () => {
     ).toEqual({ n: 0 });
   });
 
-  it("records a failure once, and a later success for it is not believed", async () => {
+  it("a verified success after a failure settles the order: paid, the buyer enrolled, both responses kept", async () => {
     const { body } = await placeOrder(cart(20021));
     const txnid = String(body.order_id);
     const page = await (await post("_payment", gatewayForm(txnid, orderOf(txnid).amount))).text();
@@ -283,11 +296,43 @@ describe("the sandbox gateway and the outcome pages", () => {
     const failed = await post("mobile/payment/fail", fail?.fields ?? {});
     expect(await failed.text()).toContain("/#/payment-fail");
     expect(orderOf(txnid).status).toBe("failed");
-    const late = await post("mobile/payment/success", pay?.fields ?? {}, "manual");
-    expect(late.status).toBe(303);
-    expect(orderOf(txnid).status).toBe("failed");
+    const late = await post("mobile/payment/success", pay?.fields ?? {});
+    expect(await late.text()).toContain("/#/payment-success");
+    expect(orderOf(txnid).status).toBe("paid");
     expect(
       db.prepare("SELECT COUNT(*) AS n FROM enrolments WHERE uid = ? AND nid = 20021").get(buyer),
-    ).toEqual({ n: 0 });
+    ).toEqual({ n: 1 });
+    expect(db.prepare("SELECT status FROM payments WHERE order_id = ? ORDER BY id").all(txnid)).toEqual([
+      { status: "failure" },
+      { status: "success" },
+    ]);
+  });
+
+  it("a hostile amount is refused at once, on the gateway and the outcome pages, while other requests are served", async () => {
+    const { body } = await placeOrder(cart(20031));
+    const txnid = String(body.order_id);
+    const hostile = "1e200000000";
+    const timed = async (reply: Promise<Response>) => {
+      const start = performance.now();
+      const response = await reply;
+      await response.text();
+      return { status: response.status, ms: performance.now() - start };
+    };
+    // An outcome with a valid response hash over the hostile amount.
+    const outcome: Record<string, string> = { key: "test-key", txnid, amount: hostile, status: "success" };
+    const f = (name: string) => outcome[name] ?? "";
+    outcome.hash = sha512(
+      `test-salt|${f("status")}|||||||||||${f("email")}|${f("firstname")}|${f("productinfo")}|${f("amount")}|${f("txnid")}|${f("key")}`,
+    );
+    const [gateway, success, other] = await Promise.all([
+      timed(post("_payment", gatewayForm(txnid, hostile))),
+      timed(post("mobile/payment/success", outcome, "manual")),
+      timed(fetch(`${server.base}mobile/payment/success`)),
+    ]);
+    expect(gateway.status).toBe(400);
+    expect(success.status).toBe(303);
+    expect(other.status).toBe(200);
+    for (const reply of [gateway, success, other]) expect(reply.ms).toBeLessThan(50);
+    expect(orderOf(txnid).status).toBe("pending");
   });
 });

@@ -142,6 +142,12 @@ export function findOrder(db: Db, orderId: string): OrderRow | undefined {
   return db.prepare("SELECT * FROM orders WHERE order_id = ?").get(orderId.trim()) as OrderRow | undefined;
 }
 
+/**
+ * An amount as the gateway's forms carry it: digits, with at most two decimals, of a sane length. Checked
+ * before anything else is done with a posted amount.
+ */
+export const GATEWAY_AMOUNT = /^\d{1,12}(?:\.\d{1,2})?$/;
+
 /** Two amounts are the same when they are the same number ("600" and "600.00"). */
 export function sameAmount(a: string, b: string): boolean {
   const x = decimalOf(a);
@@ -152,6 +158,7 @@ export function sameAmount(a: string, b: string): boolean {
 /** The gateway's response, when its hash, key, order and amount all check out. */
 function verifiedResponse(db: Db, payment: PaymentSettings, form: URLSearchParams): OrderRow | null {
   const get = (name: string) => form.get(name) ?? "";
+  if (!GATEWAY_AMOUNT.test(get("amount"))) return null;
   if (get("key") !== payment.merchantKey) return null;
   if (!sameHash(get("hash"), responseHash(get, payment.merchantSalt))) return null;
   const order = findOrder(db, get("txnid"));
@@ -174,18 +181,42 @@ function outcomePage(origin: string, screen: string, title: string, text: string
   );
 }
 
-/** Records a verified outcome once: a repeated response changes nothing. Enrols the buyer on success. */
+/**
+ * Records a verified response once (a replay changes nothing). A success settles the order as paid and
+ * enrols the buyer whatever came before it: a failure reported first does not drop money taken. A failure
+ * fails a pending order only; one that comes after a success is kept in the payments, and the order stays paid.
+ */
 function settle(db: Db, order: OrderRow, form: URLSearchParams, paid: boolean): void {
   db.transaction(() => {
     const now = Date.now();
-    const changed = db
-      .prepare("UPDATE orders SET status = ?, settled_at = ? WHERE order_id = ? AND status = 'pending'")
-      .run(paid ? "paid" : "failed", now, order.order_id).changes;
-    if (changed === 0) return;
-    db.prepare(
-      "INSERT INTO payments (order_id, gateway_id, status, amount, received_at) VALUES (?, ?, ?, ?, ?)",
-    ).run(order.order_id, form.get("mihpayid") ?? "", form.get("status") ?? "", order.amount, now);
-    if (!paid) return;
+    const recorded = db
+      .prepare(
+        "INSERT OR IGNORE INTO payments (order_id, gateway_id, status, amount, received_at) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(order.order_id, form.get("mihpayid") ?? "", form.get("status") ?? "", order.amount, now).changes;
+    if (recorded === 0) return;
+    const before = (
+      db.prepare("SELECT status FROM orders WHERE order_id = ?").get(order.order_id) as { status: string }
+    ).status;
+    if (!paid) {
+      if (before === "pending") {
+        db.prepare("UPDATE orders SET status = 'failed', settled_at = ? WHERE order_id = ?").run(
+          now,
+          order.order_id,
+        );
+      } else if (before === "paid") {
+        console.warn(`order ${order.order_id}: a verified failure came after its success; it stays paid`);
+      }
+      return;
+    }
+    if (before === "paid") return;
+    if (before === "failed") {
+      console.warn(`order ${order.order_id}: a verified success came after a failure; now paid`);
+    }
+    db.prepare("UPDATE orders SET status = 'paid', settled_at = ? WHERE order_id = ?").run(
+      now,
+      order.order_id,
+    );
     // A subject bought on its own opens that subject; anything else is a whole package.
     const enrol = db.prepare("INSERT OR IGNORE INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, ?)");
     const enrolChapter = db.prepare(
@@ -203,7 +234,7 @@ function settle(db: Db, order: OrderRow, form: URLSearchParams, paid: boolean): 
 /** "mobile/payment/success": only a verified success is shown here; anything else goes to a page of its own. */
 export const paymentSucceeded: PlainForm = ({ db, config, origin, form }) => {
   const order = verifiedResponse(db, config.payment, form);
-  if (!order || form.get("status") !== "success" || order.status === "failed") {
+  if (!order || form.get("status") !== "success") {
     return redirect(`${origin}/mobile/payment/unconfirmed`);
   }
   settle(db, order, form, true);

@@ -17,17 +17,31 @@ describe("exact decimals", () => {
     [1e-7, "0.0000001"],
     ["-4.20", "-4.2"],
     [".5", "0.5"],
+    ["1e30", `1${"0".repeat(30)}`],
+    ["5e-30", `0.${"0".repeat(29)}5`],
   ])("reads %j", (value, plain) => {
     const parsed = d(value);
     expect(fixed(parsed, parsed.scale)).toBe(plain);
   });
 
-  it.each([["free"], [""], ["1,499"], [null], [Number.NaN], [Number.POSITIVE_INFINITY], [{}], ["."]])(
-    "refuses %j",
-    (value) => {
-      expect(decimalOf(value)).toBeNull();
-    },
-  );
+  it.each([
+    ["free"],
+    [""],
+    ["1,499"],
+    [null],
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+    [{}],
+    ["."],
+    // Numbers too large or too finely divided for any amount, which would take seconds to build.
+    ["1e200000000"],
+    ["0e-999999999"],
+    ["1e31"],
+    [1e300],
+    ["9".repeat(65)],
+  ])("refuses %j", (value) => {
+    expect(decimalOf(value)).toBeNull();
+  });
 
   it("adds, subtracts and multiplies without binary error", () => {
     // In binary floating point 0.1 + 0.2 is 0.30000000000000004 and 1.1 × 3 is 3.3000000000000003.

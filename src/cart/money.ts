@@ -11,6 +11,12 @@ export interface Decimal {
 export const ZERO: Decimal = { units: 0n, scale: 0 };
 
 const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+/**
+ * Bounds on what is read, checked before any arithmetic: an exponent or a run of digits of any size would
+ * have the reader build numbers of millions of digits ("1e200000000"). No amount of money comes near them.
+ */
+const MAX_TEXT_LENGTH = 64;
+const MAX_EXPONENT = 30;
 
 /**
  * A number, or a text of a decimal number, as an exact decimal; null for anything else. A number is read
@@ -26,10 +32,12 @@ export function decimalOf(value: unknown): Decimal | null {
   } else {
     return null;
   }
+  if (text.length > MAX_TEXT_LENGTH) return null;
   const match = DECIMAL_TEXT.exec(text);
   if (!match) return null;
   const [, sign, whole = "", fraction = "", exponent = "0"] = match;
   if (whole === "" && fraction === "") return null;
+  if (Math.abs(Number(exponent)) > MAX_EXPONENT) return null;
   let scale = fraction.length - Number(exponent);
   let digits = BigInt(`${whole}${fraction}` || "0");
   if (scale < 0) {
