@@ -51,6 +51,8 @@ function seed(
   const addResult = db.prepare(
     "INSERT INTO results (public_id, test_nid, uid, started_at) VALUES (?, ?, ?, ?)",
   );
+  // The long test is a paid one: every student owns its package.
+  const enrol = db.prepare("INSERT INTO enrolments (uid, nid, enrolled_at) VALUES (?, 20001, ?)");
   const students: Array<{ uid: number; email: string; result: string }> = [];
   db.transaction(() => {
     for (let n = 0; n < count; n += 1) {
@@ -58,6 +60,7 @@ function seed(
       const uid = Number(addAccount.run(email, `Student ${n}`, hash, Date.now()).lastInsertRowid);
       const result = `${n.toString(16).padStart(8, "0")}${"a".repeat(24)}`;
       addResult.run(result, TEST.nid, uid, Date.now());
+      enrol.run(uid, Date.now());
       students.push({ uid, email, result });
     }
   })();
@@ -144,6 +147,7 @@ export async function loadRun(
         port,
         "api/test",
         envelope("test_result_update", {
+          uid: String(me?.uid),
           result_id: me?.result,
           ques_type: "multichoice",
           section_id: "1",

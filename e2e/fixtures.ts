@@ -79,3 +79,20 @@ export function standInDatabase<T>(read: (db: Database.Database) => T): T {
     db.close();
   }
 }
+
+/** Enrols a student of the stand-in in a package, as a paid order would. */
+export function enrolInStandIn(uid: string, packageNid: number): void {
+  const dir = process.env.PEXORA_E2E_DATA_DIR;
+  if (!dir) throw new Error("the stand-in's data folder is not known");
+  const db = new Database(path.join(dir, "pexora.sqlite"), { fileMustExist: true });
+  try {
+    db.pragma("busy_timeout = 5000");
+    db.prepare("INSERT OR IGNORE INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, ?)").run(
+      Number(uid),
+      packageNid,
+      Date.now(),
+    );
+  } finally {
+    db.close();
+  }
+}

@@ -108,6 +108,7 @@ test.describe("test screen with routed replies", () => {
     await expect(palette(page, 3)).toHaveClass(/is-answered/);
     const updates = sent.filter((s) => s.action === "test_result_update").map((s) => s.data);
     expect(updates[1]).toEqual({
+      uid: "7",
       result_id: "55",
       ques_type: "short_answer",
       section_id: "1",

@@ -1,6 +1,14 @@
 // A test attempt survives: reloads, a lost network, slow replies, the calculator's help, a late reopening.
 import type { Page, Route } from "@playwright/test";
-import { expect, openWithStore, readStore, standInDatabase, test, waitForBoxes } from "./fixtures.ts";
+import {
+  enrolInStandIn,
+  expect,
+  openWithStore,
+  readStore,
+  standInDatabase,
+  test,
+  waitForBoxes,
+} from "./fixtures.ts";
 import { details, header, openTest, palette, q, question, routeTests } from "./test-screen.ts";
 
 /** A new account of the stand-in; its id. */
@@ -106,6 +114,8 @@ test.describe("against the stand-in", () => {
     context,
   }) => {
     const uid = await newStudent(page, "Offline");
+    // The long paper is a paid test.
+    enrolInStandIn(uid, 20001);
     await openWithStore(page, "/#/test-instructions?nid=30002", { userid: uid });
     await page.getByRole("button", { name: "START TEST" }).click();
     await expect(question(page, 1).locator("mjx-container").first()).toBeVisible();
@@ -131,6 +141,14 @@ test.describe("against the stand-in", () => {
     await expect.poll(() => shownAnswered(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     await expect(page.locator(".palette-number.is-waiting, .palette-number.ring-waiting")).toHaveCount(0);
   });
+});
+
+test("a paid test not bought: the screen says why and shows none of its questions", async ({ page }) => {
+  const uid = await newStudent(page, "Browsing");
+  await openWithStore(page, "/#/test-taking?nid=30002&vid=31002", { userid: uid });
+  await expect(page.getByText("This test is for students enrolled in its course.").first()).toBeVisible();
+  await expect(page.locator(".question")).toHaveCount(0);
+  expect(heldAnswers(uid, 30002)).toEqual([]);
 });
 
 test.describe("with routed replies", () => {

@@ -470,6 +470,26 @@ function everyPaymentResponse(db: Db): void {
   `);
 }
 
+/**
+ * Paid tests are for enrolled students: a package's free trial tests are marked as such, and the demo account
+ * owns the EEE mock tests, so that it can sit a paid test.
+ */
+function testAccess(db: Db, seed: SeedSettings): void {
+  db.exec("ALTER TABLE tests ADD COLUMN free INTEGER NOT NULL DEFAULT 0");
+  const markFree = db.prepare("UPDATE tests SET free = 1 WHERE nid = ?");
+  for (const test of [...TESTS, ...MORE_TESTS]) if (test.free) markFree.run(test.nid);
+  const demo = db.prepare("SELECT id FROM accounts WHERE email = ?").get(seed.demoEmail) as
+    | { id: number }
+    | undefined;
+  if (demo) {
+    db.prepare("INSERT OR IGNORE INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, ?)").run(
+      demo.id,
+      20001,
+      Date.parse("2026-09-04T10:00:00Z"),
+    );
+  }
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
@@ -480,4 +500,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 7, name: "series, subjects, curricula, subject enrolments, notes", up: packageContents },
   { version: 8, name: "the demo account's purchases", up: demoPurchases },
   { version: 9, name: "every verified payment response kept", up: everyPaymentResponse },
+  { version: 10, name: "free trial tests; the demo account's mock tests", up: testAccess },
 ];

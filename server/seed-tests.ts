@@ -16,6 +16,8 @@ export interface TestSeed {
   title: string;
   quizTime: number;
   questions: QuestionSeed[];
+  /** A free trial of a paid package. */
+  free?: boolean;
 }
 
 const mc = (body: string, titles: string[], correct: number): QuestionSeed => ({
@@ -101,6 +103,7 @@ export const TESTS: readonly TestSeed[] = [
     vid: 31001,
     packageNid: 20001,
     title: "GATE EEE Mock Test 1",
+    free: true,
     quizTime: 30 * 60,
     questions: MOCK_QUESTIONS,
   },

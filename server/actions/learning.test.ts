@@ -135,6 +135,7 @@ describe("purchases", () => {
     expect(products.map((p) => [p.product_uid, p.product_type, p.product_id])).toEqual([
       ["8465", "test_package", 20002],
       ["9102", "test_package", 20005],
+      ["8465", "test_package", 20001],
       [8465, "course_chapter", 25001],
     ]);
     const none = await (await envelope("api/student_dashboard", "my_products_list", {})).json();

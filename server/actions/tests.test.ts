@@ -43,8 +43,10 @@ async function answer(
   q: { nid: number; vid: number; type: string },
   position: number,
   value: string,
+  uid: number | null = owner,
 ) {
   return testAction("test_result_update", {
+    ...(uid === null ? {} : { uid: String(uid) }),
     result_id: result,
     ques_type: q.type,
     section_id: "1",
@@ -148,7 +150,7 @@ describe("a test attempt", () => {
       result.toUpperCase(),
     ];
     for (const guess of guesses) {
-      expect((await answer(guess, first as never, 1, "4")).status, guess).toBe(404);
+      expect((await answer(guess, first as never, 1, "4", other)).status, guess).toBe(404);
       expect((await fetch(`${server.base}node/30001/results/${guess}?uid=${other}`)).status).toBe(403);
     }
     const stored = db.prepare("SELECT answer FROM result_answers WHERE result_id = ?").all(row.id);
@@ -190,5 +192,118 @@ describe("a test attempt", () => {
     ["short_answer", "3", "", false],
   ])("%s: expected %j, given %j, correct %s", (type, expected, given, correct) => {
     expect(isCorrect(type, expected, given)).toBe(correct);
+  });
+});
+
+describe("who may sit a test", () => {
+  const student = (name: string) =>
+    Number(
+      db
+        .prepare("INSERT INTO accounts (email, name, password_hash, created_at) VALUES (?, ?, 'x', 0)")
+        .run(`${name}.${Math.random()}@example.in`, name).lastInsertRowid,
+    );
+  const enrol = (uid: number, nid: number) =>
+    db.prepare("INSERT INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, 0)").run(uid, nid);
+  const vid = (nid: string) => String(Number(nid) + 1000);
+  const attempt = (uid: number | null, nid: string) =>
+    testAction("test_result_add", {
+      qnid: nid,
+      qvid: vid(nid),
+      ...(uid === null ? {} : { uid: String(uid) }),
+    });
+  const details = (uid: number | null, nid: string) =>
+    testAction("test_details", { nid, resume: "", ...(uid === null ? {} : { uid: String(uid) }) });
+
+  it.each([
+    // 30002 is paid: its own package (EEE, 20001) and every full-length package lists it.
+    ["a paid test, not enrolled", "30002", () => student("none"), 403],
+    ["a paid test, asked with no user", "30002", () => null, 403],
+    [
+      "a paid test, enrolled in its own package",
+      "30002",
+      () => {
+        const uid = student("own");
+        enrol(uid, 20001);
+        return uid;
+      },
+      200,
+    ],
+    [
+      "a paid test, enrolled in another package that lists it",
+      "30002",
+      () => {
+        const uid = student("cse");
+        enrol(uid, 20011);
+        return uid;
+      },
+      200,
+    ],
+    [
+      "a paid test, enrolled in a package that does not list it",
+      "30002",
+      () => {
+        const uid = student("free-only");
+        enrol(uid, 20002);
+        return uid;
+      },
+      403,
+    ],
+    [
+      "a paid test, enrolled in a subject that holds it",
+      "30005",
+      () => {
+        const uid = student("subject");
+        db.prepare(
+          "INSERT OR IGNORE INTO chapter_tests (chapter_nid, position, test_nid) VALUES (25001, 99, 30005)",
+        ).run();
+        db.prepare("INSERT INTO chapter_enrolments (uid, chapter_nid, enrolled_at) VALUES (?, 25001, 0)").run(
+          uid,
+        );
+        return uid;
+      },
+      200,
+    ],
+    ["a free trial of a paid package", "30001", () => student("trial"), 200],
+    ["a test a free package lists", "30003", () => student("free"), 200],
+  ])("%s: the questions and a new attempt answer %i", async (_, nid, who, status) => {
+    const uid = who();
+    const questions = await details(uid, nid);
+    expect(questions.status).toBe(status);
+    const body = await questions.json();
+    if (status === 200) expect(body.test[0].questions.length).toBeGreaterThan(0);
+    else
+      expect(body.test[0]).toEqual({
+        action: "notsuccess",
+        msg: "This test is for students enrolled in its course.",
+      });
+    if (uid !== null) expect((await attempt(uid, nid)).status).toBe(status);
+  });
+
+  it("an attempt's saves are its owner's only; finish and result pages of a paid test need enrolment", async () => {
+    const uid = student("paid");
+    enrol(uid, 20001);
+    const result = String(await (await attempt(uid, "30002")).json());
+    const reply = await details(uid, "30002");
+    const [first] = (await reply.json()).test[0].questions;
+    const held = () =>
+      db
+        .prepare(
+          "SELECT a.answer FROM result_answers a JOIN results r ON r.id = a.result_id WHERE r.public_id = ?",
+        )
+        .all(result);
+    expect((await answer(result, first, 1, "x", other)).status).toBe(404);
+    expect((await answer(result, first, 1, "x", null)).status).toBe(404);
+    expect(held()).toEqual([]);
+    expect((await answer(result, first, 1, "y", uid)).status).toBe(200);
+    expect(held()).toEqual([{ answer: "y" }]);
+
+    // The enrolment ends (a refund): the attempt can no longer be finished nor its results read.
+    db.prepare("DELETE FROM enrolments WHERE uid = ?").run(uid);
+    const finish = { qnid: "30002", qvid: "31002", uid: String(uid), result_id: result, request: "ajax_php" };
+    expect((await testAction("test_result_finish", finish)).status).toBe(403);
+    expect((await fetch(`${server.base}node/30002/results/${result}?uid=${uid}`)).status).toBe(403);
+    enrol(uid, 20001);
+    expect((await testAction("test_result_finish", finish)).status).toBe(200);
+    expect((await fetch(`${server.base}node/30002/results/${result}?uid=${uid}`)).status).toBe(200);
   });
 });

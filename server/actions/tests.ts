@@ -7,6 +7,7 @@ import { questionSummary } from "../math-summary.ts";
 import { escapeHtml, htmlPage, json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
 import type { EnvelopeAction } from "../routes.ts";
 import { userOf } from "./browse.ts";
+import { enrolledInChapter } from "./packages.ts";
 
 /** Answers may arrive this long after the time limit and still count. */
 export const LATE_GRACE_MS = 60_000;
@@ -14,8 +15,11 @@ export const LATE_GRACE_MS = 60_000;
 interface TestRow {
   nid: number;
   vid: number;
+  package_nid: number | null;
   title: string;
   quiz_time: number;
+  /** A free trial test of a paid package: open to every signed-in student. */
+  free: number;
 }
 
 interface QuestionRow {
@@ -79,6 +83,37 @@ function findResult(db: Db, id: string): ResultRow | undefined {
         | undefined);
 }
 
+/**
+ * Whether the user may sit the test and see its questions and results: a free trial, a test of no package,
+ * or one that a free package lists is open to everyone; any other only to students enrolled in a package
+ * that holds it (its own, or one whose series list it), or in a subject (or the course of a subject) that
+ * holds it.
+ */
+export function mayTake(db: Db, user: number | null, test: TestRow): boolean {
+  if (test.free || test.package_nid === null) return true;
+  const packages = db
+    .prepare(
+      `SELECT nid, price FROM packages WHERE nid = ? OR nid IN (
+         SELECT s.package_nid FROM series s JOIN series_tests t ON t.series_id = s.id WHERE t.test_nid = ?)`,
+    )
+    .all(test.package_nid, test.nid) as Array<{ nid: number; price: string }>;
+  if (packages.some((pack) => pack.price === "free")) return true;
+  if (user === null) return false;
+  const enrolled = db.prepare("SELECT 1 FROM enrolments WHERE uid = ? AND nid = ?");
+  if (packages.some((pack) => enrolled.get(user, pack.nid) !== undefined)) return true;
+  const chapters = db
+    .prepare(
+      `SELECT c.nid, c.package_nid FROM chapters c WHERE c.nid IN (
+         SELECT chapter_nid FROM chapter_tests WHERE test_nid = ?
+         UNION SELECT s.chapter_nid FROM curriculum_sections s JOIN curriculum_items i ON i.section_id = s.id
+           WHERE i.test_nid = ?)`,
+    )
+    .all(test.nid, test.nid) as Array<{ nid: number; package_nid: number }>;
+  return chapters.some((chapter) => enrolledInChapter(db, user, chapter));
+}
+
+const NOT_ENROLLED = "This test is for students enrolled in its course.";
+
 function instructions(db: Db, data: DataRecord | undefined): Reply {
   const test = findTest(db, field(data, "nid"));
   if (!test) return refusal("test", "Unknown test.");
@@ -104,6 +139,7 @@ function resultAdd(db: Db, data: DataRecord | undefined): Reply {
   if (!test || String(test.vid) !== field(data, "qvid"))
     return { ...refusal("test", "Unknown test."), status: 404 };
   if (user === null) return { ...refusal("test", "Please sign in to take a test."), status: 403 };
+  if (!mayTake(db, user, test)) return { ...refusal("test", NOT_ENROLLED), status: 403 };
   const id = newResultId();
   db.prepare("INSERT INTO results (public_id, test_nid, uid, started_at) VALUES (?, ?, ?, ?)").run(
     id,
@@ -117,6 +153,8 @@ function resultAdd(db: Db, data: DataRecord | undefined): Reply {
 function details(db: Db, origin: string, data: DataRecord | undefined): Reply {
   const test = findTest(db, field(data, "nid"));
   if (!test) return refusal("test", "Unknown test.");
+  if (!mayTake(db, userOf(db, field(data, "uid")), test))
+    return { ...refusal("test", NOT_ENROLLED), status: 403 };
   const questions = questionsOf(db, test.nid).map((q) => ({
     type: q.type,
     body: q.body.replaceAll("{{origin}}", origin),
@@ -133,7 +171,8 @@ function details(db: Db, origin: string, data: DataRecord | undefined): Reply {
 
 function resultUpdate(db: Db, data: DataRecord | undefined): Reply {
   const result = findResult(db, field(data, "result_id"));
-  if (!result) return textRefusal(404, "Unknown result.");
+  // Only the attempt's owner writes to it (the app names the user with every save).
+  if (!result || userOf(db, field(data, "uid")) !== result.uid) return textRefusal(404, "Unknown result.");
   if (result.finished_at !== null) return textRefusal(409, "This test has been finished.");
   const question = db
     .prepare("SELECT q.nid FROM questions q WHERE q.nid = ? AND q.test_nid = ?")
@@ -193,6 +232,8 @@ function resultFinish(db: Db, data: DataRecord | undefined): Reply {
   if (!result || user === null || result.uid !== user || String(result.test_nid) !== field(data, "qnid")) {
     return textRefusal(404, "Unknown result.");
   }
+  const test = findTest(db, String(result.test_nid));
+  if (!test || !mayTake(db, user, test)) return textRefusal(403, NOT_ENROLLED);
   if (result.finished_at === null) {
     const scored = score(db, result);
     db.prepare(
@@ -239,7 +280,8 @@ export function resultPage(
     !test ||
     result.test_nid !== test.nid ||
     uid === undefined ||
-    String(result.uid) !== uid.trim()
+    String(result.uid) !== uid.trim() ||
+    !mayTake(db, result.uid, test)
   ) {
     return {
       status: 403,

@@ -108,14 +108,17 @@ export function readTestDetails(reply: unknown): TestDetails {
   };
 }
 
-export async function testDetails(nid: string | null): Promise<TestDetails | null> {
+/** The test's details; its refusal's words when the back end refused them (a paid test not bought); null when no answer came. */
+export async function testDetails(nid: string | null): Promise<TestDetails | { refused: string } | null> {
   const result = await postEnvelopeTo(testUrl(), "test_details", { ...withUid({ nid }), resume: "" });
-  return result.ok ? readTestDetails(result.reply) : null;
+  if (result.ok) return readTestDetails(result.reply);
+  return result.kind === "refused" ? { refused: refusalMessage(result.body) } : null;
 }
 
 /** Sends one answer of the attempt; any successful reply counts as a completed save. */
 export async function testResultUpdate(resultId: string, save: WaitingSave): Promise<SendResult> {
-  const record: RequestRecord = {
+  // The user goes with every save, so that the back end writes to an attempt for its owner only.
+  const record: RequestRecord = withUid({
     result_id: resultId,
     ques_type: save.question.type,
     section_id: "1",
@@ -125,7 +128,7 @@ export async function testResultUpdate(resultId: string, save: WaitingSave): Pro
     answer_id: save.answer,
     request: "ajax_php",
     ques_time: "60",
-  };
+  });
   const result = await postEnvelopeTo(testUrl(), "test_result_update", record, "text", {
     timeoutMs: ATTEMPT_REQUEST_MS,
   });

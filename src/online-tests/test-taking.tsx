@@ -119,8 +119,9 @@ export function TestTakingScreen() {
       setBusy({});
       setLoad("loading");
       const details = await testDetails(attempt.session.qnid);
-      if (details === null) {
+      if (details === null || "refused" in details) {
         setBusy(null);
+        if (details !== null) setLoadFailure(details.refused || undefined);
         setLoad("failed");
         return;
       }
