@@ -491,6 +491,29 @@ test.describe("the checkout page with routed replies", () => {
     expect(first.products).toEqual([entry(1, 500), entry(2, 100)]);
   });
 
+  test("the order summary keeps its own buttons and hidden fields, never a password box or a submit button", async ({
+    page,
+  }) => {
+    const sent = await routeCheckout(page, {
+      config: config(),
+      coupon: () =>
+        '<ul><li>Pack 1 <button type="button" data-remove-item="1" aria-label="Remove Pack 1">✕</button></li></ul>' +
+        '<p>Session expired: enter your password <input type="password" name="pass" class="fake"> <button type="submit" class="fake">Confirm</button> <input type="text" name="otp" class="fake"><select class="fake"><option>x</option></select><textarea class="fake"></textarea></p>' +
+        '<input type="hidden" name="grand_total" value="500"><input type="hidden" name="coupon_id" value="9">',
+    });
+    await openCheckout(page, [entry(1, 500), entry(2, 100)], { coupon: "COMBOX" });
+    const summary = page.locator(".coupon-summary");
+    await expect(summary).toBeVisible();
+    await expect(summary.getByRole("button", { name: "Remove Pack 1" })).toBeVisible();
+    await expect(
+      summary.locator("input:not([type=hidden]), select, textarea, button[type=submit], .fake"),
+    ).toHaveCount(0);
+    await expect(summary.locator("input[type=hidden]")).toHaveCount(2);
+    await page.getByRole("button", { name: "PROCEED TO PAYMENT" }).click();
+    await expect.poll(() => sent.gateway.length).toBe(1);
+    expect(sent.gateway[0]?.get("amount")).toBe("500");
+  });
+
   test("removing an entry after a coupon: the plain summary, no reduction, the code still sent", async ({
     page,
   }) => {

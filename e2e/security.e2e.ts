@@ -172,8 +172,9 @@ test.describe("back-end fragments, with the policy turned off so that the saniti
     await page.getByText("Tap here").dispatchEvent("click");
     await page.getByText("or here").dispatchEvent("click");
     expect(await pwned(), "script addresses").toBeUndefined();
+    // No form, and none of its controls: nothing to draw a fake sign-in box with.
     await expect(page.locator(".description form")).toHaveCount(0);
-    await page.getByRole("button", { name: "Sign in" }).dispatchEvent("click");
+    await expect(page.locator(".description").locator("input, button, select, textarea")).toHaveCount(0);
     // The fragment's box holds what it positions: the header and the buy control stay in view and usable.
     await expect(page.locator(".app-header")).toBeVisible();
     const box = await page.locator(".description").boundingBox();

@@ -1,5 +1,6 @@
 // A question's one-line summary for the result pages: its text, with its formulas as MathML that the browser
 // draws itself (no script, no fonts to fetch), so that the student never reads TeX source there.
+import type { LiteElement } from "@mathjax/src/js/adaptors/lite/Element.js";
 import { liteAdaptor } from "@mathjax/src/js/adaptors/liteAdaptor.js";
 import { STATE } from "@mathjax/src/js/core/MathItem.js";
 import { SerializedMmlVisitor } from "@mathjax/src/js/core/MmlTree/SerializedMmlVisitor.js";
@@ -11,6 +12,12 @@ import "@mathjax/src/js/input/tex/ams/AmsConfiguration.js";
 import "@mathjax/src/js/input/tex/boldsymbol/BoldsymbolConfiguration.js";
 import "@mathjax/src/js/input/tex/mhchem/MhchemConfiguration.js";
 import { mathjax } from "@mathjax/src/js/mathjax.js";
+import {
+  isDangerousAttribute,
+  MATHML_ATTRIBUTES,
+  MATHML_ELEMENTS,
+  MATHML_UNWRAPPED,
+} from "../src/platform/markup-check.ts";
 import { findMath } from "../src/platform/math-delimiters.ts";
 import { escapeHtml } from "./replies.ts";
 
@@ -21,13 +28,48 @@ const document = mathjax.document("", {
 });
 const visitor = new SerializedMmlVisitor();
 
+type LiteNode = LiteElement;
+
+/**
+ * Keeps of a converted formula only the MathML of the allow-list the app's own pages use: other elements go
+ * with their content (an annotation carrying HTML, a style, a form), `semantics` is unwrapped, comments go,
+ * and every attribute outside the list, or one that handles an event or names an address, is dropped.
+ */
+function allowedMathml(text: string): string {
+  const parsed = adaptor.parse(`<div>${text}</div>`, "text/html");
+  const root = adaptor.firstChild(adaptor.body(parsed)) as LiteNode;
+  const clean = (parent: LiteNode) => {
+    for (const child of [...adaptor.childNodes(parent)] as LiteNode[]) {
+      const kind = adaptor.kind(child).toLowerCase();
+      if (kind === "#text") continue;
+      if (MATHML_UNWRAPPED.has(kind)) {
+        clean(child);
+        for (const inner of [...adaptor.childNodes(child)]) adaptor.insert(inner, child);
+        adaptor.remove(child);
+        continue;
+      }
+      if (!MATHML_ELEMENTS.has(kind)) {
+        adaptor.remove(child);
+        continue;
+      }
+      for (const { name, value } of adaptor.allAttributes(child)) {
+        if (!MATHML_ATTRIBUTES.has(name.toLowerCase()) || isDangerousAttribute(name, value)) {
+          adaptor.removeAttribute(child, name);
+        }
+      }
+      clean(child);
+    }
+  };
+  clean(root);
+  return adaptor.innerHTML(root);
+}
+
 /** A formula as MathML text, or null when it does not convert. */
 function mathml(source: string, format: "TeX" | "MathML", display: boolean): string | null {
   try {
     const node = document.convert(source, { format, display, end: STATE.CONVERT });
-    // Without the source copies the serializer adds (the page never needs them).
-    const text = visitor.visitTree(node).replace(/\s+data-[\w-]+="[^"]*"/g, "");
-    return text.includes("<merror") ? null : text;
+    const text = visitor.visitTree(node);
+    return text.includes("<merror") ? null : allowedMathml(text);
   } catch {
     return null;
   }

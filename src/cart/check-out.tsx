@@ -255,7 +255,7 @@ export function CheckOutScreen() {
               else if (control.dataset.applyCoupon !== undefined) addCoupon(control.dataset.applyCoupon);
             }}
           >
-            <Html html={summary.html} class="order-summary coupon-summary" />
+            <Html html={summary.html} class="order-summary coupon-summary" controls="order-summary" />
           </div>
         ) : null}
         <button

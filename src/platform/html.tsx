@@ -46,18 +46,57 @@ function mediaFromBackEnd(
   if (origin !== new URL(getSettings().ApiBase).origin) data.keepAttr = false;
 }
 
+/** Form controls: a fragment has none, except what the checkout's order summary works with. */
+const FORM_CONTROLS = new Set([
+  "input",
+  "button",
+  "select",
+  "option",
+  "optgroup",
+  "textarea",
+  "datalist",
+  "output",
+  "keygen",
+]);
+
+/**
+ * Which form controls a fragment keeps: none (a fragment could draw a fake password box with them), or the
+ * order summary's (its plain buttons, which the checkout handles itself, and hidden fields it reads).
+ */
+export type FragmentControls = "none" | "order-summary";
+let keeping: FragmentControls = "none";
+
+function summaryControl(node: Element, tag: string): boolean {
+  const type = node.getAttribute?.("type")?.trim().toLowerCase();
+  return (tag === "button" && type === "button") || (tag === "input" && type === "hidden");
+}
+
 let configured = false;
 
-/** Cleans an HTML fragment: keeps text markup, images, tables, video, MathML and form fields; drops scripts. */
-export function sanitizeHtml(html: string): string {
+/**
+ * Cleans an HTML fragment: keeps text markup, images, tables, video and MathML; drops scripts, and every form
+ * control but those `controls` lets through.
+ */
+export function sanitizeHtml(html: string, controls: FragmentControls = "none"): string {
   // Set once: given with every call, the settings would be read again each time (a test has hundreds).
   if (!configured) {
     DOMPurify.setConfig(CONFIG);
     DOMPurify.addHook("afterSanitizeAttributes", confineStyle);
     DOMPurify.addHook("uponSanitizeAttribute", mediaFromBackEnd);
+    // Decided element by element: the allowed list is read right after this hook, for this element alone.
+    DOMPurify.addHook("uponSanitizeElement", (node, data) => {
+      if (!FORM_CONTROLS.has(data.tagName)) return;
+      data.allowedTags[data.tagName] =
+        keeping === "order-summary" && summaryControl(node as Element, data.tagName);
+    });
     configured = true;
   }
-  return DOMPurify.sanitize(html);
+  keeping = controls;
+  try {
+    return DOMPurify.sanitize(html);
+  } finally {
+    keeping = "none";
+  }
 }
 
 /** A fragment without markup or entities is plain text: shown as text, it needs no cleaning. */
@@ -84,7 +123,7 @@ export function cleanAhead(html: string): void {
 /** The named fields (inputs) of a back-end fragment, read after cleaning it: name to value. */
 export function fieldsOfFragment(html: string): Record<string, string> {
   const template = document.createElement("template");
-  template.innerHTML = sanitizeHtml(html);
+  template.innerHTML = sanitizeHtml(html, "order-summary");
   const fields: Record<string, string> = {};
   for (const input of template.content.querySelectorAll<HTMLInputElement>("input[name]")) {
     if (!Object.hasOwn(fields, input.name)) fields[input.name] = input.value;
@@ -96,15 +135,23 @@ interface HtmlProps {
   html: string;
   class?: string;
   as?: "div" | "span";
+  /** The form controls the fragment may keep (by default, none). */
+  controls?: FragmentControls;
 }
 
 /** Renders a back-end HTML fragment after cleaning it. */
-export function Html({ html, class: className, as = "div" }: HtmlProps) {
+export function Html({ html, class: className, as = "div", controls = "none" }: HtmlProps) {
   const Tag = as;
   // Cleaning costs a document parse, so each fragment is cleaned once, not on every redraw of its screen
-  // (nor here at all, when it was cleaned ahead).
+  // (nor here at all, when it was cleaned ahead, which is without controls).
   const plain = isPlain(html);
-  const clean = useMemo(() => (plain ? "" : (cleanedAhead.get(html) ?? sanitizeHtml(html))), [html, plain]);
+  const clean = useMemo(
+    () =>
+      plain
+        ? ""
+        : ((controls === "none" ? cleanedAhead.get(html) : undefined) ?? sanitizeHtml(html, controls)),
+    [html, plain, controls],
+  );
   // The fragment's box holds whatever it positions (see `.html-fragment`).
   const classes = className ? `html-fragment ${className}` : "html-fragment";
   if (plain) return <Tag class={classes}>{html}</Tag>;
