@@ -202,6 +202,18 @@ test.describe("against the stand-in", () => {
     await expect(page.getByRole("button", { name: "Start GATE EEE Mock Test 1" })).toBeVisible();
     await page.goto("/#/listing-page?id=1321&cat=CSE");
     await expect(card.getByRole("link", { name: "Enrolled" })).toBeVisible();
+
+    // The cart kept its entry: a second checkout of it is refused before any payment, and says why.
+    await page.goto("/#/address-page");
+    await page.getByPlaceholder("Address").fill("7 Hill Road");
+    await page.getByPlaceholder("City").fill("Chennai");
+    await page.getByPlaceholder("State").fill("TN");
+    await page.getByPlaceholder("Pin code").fill("600001");
+    await page.getByRole("button", { name: "PROCEED" }).click();
+    await page.waitForTimeout(350);
+    await checkout.getByRole("button", { name: "PROCEED TO PAYMENT" }).click();
+    await expect(checkout.getByText('You already own "GATE CSE Full Length Mock Tests"')).toBeVisible();
+    expect(gatewayPosts).toHaveLength(1);
   });
 
   test("a failed payment lands on payment-fail; the back arrow returns to the address form, never to the site's sign-in page", async ({

@@ -192,6 +192,33 @@ describe("orders", () => {
     expect(refused.body.order_id).toBeUndefined();
   });
 
+  it("never sells what the buyer owns already: a package, a subject by itself or with its course", async () => {
+    const enrol = db.prepare("INSERT OR IGNORE INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, 0)");
+    enrol.run(buyer, 20061);
+    const [own, ofCourse] = db
+      .prepare("SELECT nid, package_nid FROM chapters ORDER BY nid DESC LIMIT 2")
+      .all() as Array<{
+      nid: number;
+      package_nid: number;
+    }>;
+    db.prepare(
+      "INSERT OR IGNORE INTO chapter_enrolments (uid, chapter_nid, enrolled_at) VALUES (?, ?, 0)",
+    ).run(buyer, own?.nid);
+    enrol.run(buyer, ofCourse?.package_nid);
+    for (const products of [cart(20061), cart(20071, 20061), cart(own?.nid ?? 0), cart(ofCourse?.nid ?? 0)]) {
+      const refused = await placeOrder(products);
+      expect(refused.status, JSON.stringify(products)).toBe(409);
+      expect(JSON.stringify(refused.body)).toContain("You already own");
+      expect(refused.body.order_id).toBeUndefined();
+    }
+    const fine = await placeOrder(cart(20071));
+    expect(fine.status).toBe(200);
+    expect(fine.body.order_id).toBeDefined();
+    // As the other tests found the buyer.
+    db.prepare("DELETE FROM enrolments WHERE uid = ?").run(buyer);
+    db.prepare("DELETE FROM chapter_enrolments WHERE uid = ?").run(buyer);
+  });
+
   it("refuses an unknown buyer", async () => {
     const reply = await cartAction("cart_checkout_api", { products: cart(20001), uid: "0" });
     expect(reply.status).toBe(403);

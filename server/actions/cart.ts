@@ -20,6 +20,7 @@ import { escapeHtml, htmlPage, json, type Reply, redirect, refusal, textReply } 
 import type { EnvelopeAction, PlainForm } from "../routes.ts";
 import { checkSignIn } from "./accounts.ts";
 import { userOf } from "./browse.ts";
+import { enrolledInChapter } from "./packages.ts";
 
 const MEMBER = "payment_config";
 
@@ -91,6 +92,15 @@ function newOrderId(): string {
 
 const BUYER_FIELDS = ["name", "email", "phone", "address", "city", "state", "country", "postal"] as const;
 
+/** Whether the user owns the item already: a package enrolled in, or a subject (by itself or with its course). */
+function owns(db: Db, user: number, id: number): boolean {
+  if (db.prepare("SELECT 1 FROM enrolments WHERE uid = ? AND nid = ?").get(user, id)) return true;
+  const chapter = db.prepare("SELECT nid, package_nid FROM chapters WHERE nid = ?").get(id) as
+    | { nid: number; package_nid: number }
+    | undefined;
+  return chapter !== undefined && enrolledInChapter(db, user, chapter);
+}
+
 /**
  * "cart_checkout_api": a pending order at the back end's own prices, GST, charge and the accepted coupon
  * (if it still holds). What the client thinks the amount is never enters it.
@@ -101,6 +111,15 @@ function cartCheckout(db: Db, payment: PaymentSettings, data: DataRecord | undef
   const items = itemsOf(db, data?.products);
   if (items === null || items.length === 0) {
     return { ...refusal("cart", "The cart is empty or holds something that is not sold."), status: 400 };
+  }
+  // Nothing is sold twice: what the buyer owns already (a cart keeps its entries after a payment) is refused.
+  const owned = items.filter((item) => owns(db, user, item.id));
+  if (owned.length > 0) {
+    const names = owned.map((item) => `"${item.name}"`).join(", ");
+    return {
+      ...refusal("cart", `You already own ${names}. Remove it from the cart to go on.`),
+      status: 409,
+    };
   }
   const now = Date.now();
   const coupon = data?.coupon_id === undefined ? null : couponById(db, data.coupon_id, items, now);

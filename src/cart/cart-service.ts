@@ -2,6 +2,7 @@
 import {
   firstRecord,
   isRecord,
+  isRefusal,
   type Loaded,
   postEnvelope,
   postPlain,
@@ -55,10 +56,23 @@ export async function couponApply(
   return result.ok && typeof result.reply === "string" ? result.reply : null;
 }
 
-/** "cart_checkout_api": the new order's id, or null when the request failed or the reply names none. */
-export async function cartCheckout(record: RequestRecord): Promise<string | null> {
+/**
+ * "cart_checkout_api": the new order's id; the back end's words when it refused the order with a message (an
+ * entry the buyer owns already); null when the request failed or the reply names no order.
+ */
+export async function cartCheckout(record: RequestRecord): Promise<string | { refused: string } | null> {
   const result = await postEnvelope("api/cart", "cart_checkout_api", record);
-  if (!result.ok || !isRecord(result.reply)) return null;
+  if (!result.ok) {
+    if (result.kind !== "refused") return null;
+    try {
+      const refusal = firstRecord(JSON.parse(result.body ?? ""), "cart");
+      const message = isRefusal(refusal) ? text(refusal, "msg") : "";
+      return message === "" ? null : { refused: message };
+    } catch {
+      return null;
+    }
+  }
+  if (!isRecord(result.reply)) return null;
   const id = text(result.reply, "order_id");
   return id === "" ? null : id;
 }

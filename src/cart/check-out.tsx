@@ -183,8 +183,12 @@ export function CheckOutScreen() {
     const uid = localStore.get("userid") ?? "";
     const record = checkoutRecord(readCart(localStore), uid, form.current, entry, couponId.current);
     const orderId = await cartCheckout(record);
-    // No order to pay: the screen stays as it is.
+    // No order to pay: the screen stays as it is, and says why when the back end did.
     if (orderId === null || !live.current) return;
+    if (typeof orderId !== "string") {
+      void showMessage(orderId.refused);
+      return;
+    }
     const posted: GatewayForm = { ...form.current, txnid: orderId, udf1: uid };
     posted.hash = await paymentHash(posted, salt.current);
     form.current = posted;
