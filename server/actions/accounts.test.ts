@@ -141,6 +141,27 @@ describe("sign-in and registration", () => {
 });
 
 describe("sign-in limits", () => {
+  it("a successful sign-in clears the e-mail's earlier failures", async () => {
+    await userAction("users_register", {
+      email: "forgetful@example.in",
+      pass: "right",
+      phone: "1",
+      name: "F",
+    });
+    const wrong = () => userAction("users_login", { email: "forgetful@example.in", pass: "wrong" });
+    for (let attempt = 0; attempt < 9; attempt += 1) await wrong();
+    expect((await userAction("users_login", { email: "forgetful@example.in", pass: "right" })).action).toBe(
+      "success",
+    );
+    // Nine more failures after it: had the first nine stayed, the tenth of them would already lock it.
+    for (let attempt = 0; attempt < 9; attempt += 1) {
+      expect((await wrong()).msg).toBe("Incorrect Password or Email");
+    }
+    expect((await userAction("users_login", { email: "forgetful@example.in", pass: "right" })).action).toBe(
+      "success",
+    );
+  }, 60_000);
+
   it("of 50 simultaneous wrong guesses for one e-mail, at most 10 are checked", async () => {
     await userAction("users_register", { email: "burst@example.in", pass: "right", phone: "1", name: "B" });
     const replies = await Promise.all(

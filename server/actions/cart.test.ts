@@ -183,6 +183,30 @@ describe("orders", () => {
     expect(reduced.body.order_id).not.toBe(plain.body.order_id);
   });
 
+  it("check the coupon again when the order is made: one that expired since is not applied", async () => {
+    const addCoupon = db.prepare(
+      "INSERT INTO coupons (code, kind, percent, package_nid, combo_id, expires_at) VALUES (?, 'percent', '10', NULL, NULL, ?)",
+    );
+    const id = addCoupon.run(`SOON${Date.now()}`, Date.now() + 60_000).lastInsertRowid;
+    const code = (db.prepare("SELECT code FROM coupons WHERE id = ?").get(id) as { code: string }).code;
+    const couponId = fieldOf(await applyCoupon(code, "", cart(20001)), "coupon_id");
+    expect(couponId).toBe(String(id));
+    db.prepare("UPDATE coupons SET expires_at = ? WHERE id = ?").run(Date.now() - 1000, id);
+    const order = await placeOrder(cart(20001), couponId);
+    // The full price, as with no coupon: 1,499 + 2 % + 18 %.
+    expect(orderOf(String(order.body.order_id)).amount).toBe("1798.80");
+  });
+
+  it("never reduces an order below nothing: a reduction larger than the items is capped at their total", async () => {
+    const id = db
+      .prepare(
+        "INSERT INTO coupons (code, kind, percent, package_nid, combo_id, expires_at) VALUES (?, 'percent', '150', NULL, NULL, ?)",
+      )
+      .run(`HUGE${Date.now()}`, Date.now() + 60_000).lastInsertRowid;
+    const order = await placeOrder(cart(20001), String(id));
+    expect(orderOf(String(order.body.order_id)).amount).toBe("0");
+  });
+
   it.each([
     ["an empty cart", [], 400],
     ["something that is not sold", cart(20001, 99999), 400],

@@ -110,6 +110,23 @@ describe("a test attempt", () => {
     expect((await fetch(`${server.base}node/30001/results/${result}?uid=${owner}`)).status).toBe(200);
   });
 
+  it("counts an answer that arrives after the time limit but within the grace", async () => {
+    const added = await testAction("test_result_add", { qnid: "30003", qvid: "31003", uid: String(owner) });
+    const result = String(await added.json());
+    // The two-minute limit ended 30 s ago; the grace lasts a minute.
+    db.prepare("UPDATE results SET started_at = ? WHERE public_id = ?").run(
+      Date.now() - (120 + 30) * 1000,
+      result,
+    );
+    const reply = await testAction("test_details", { nid: "30003", uid: String(owner), resume: "" });
+    const [first] = (await reply.json()).test[0].questions;
+    expect((await answer(result, first, 1, "3")).status).toBe(200);
+    const kept = db
+      .prepare("SELECT late FROM result_answers a JOIN results r ON r.id = a.result_id WHERE r.public_id = ?")
+      .get(result) as { late: number };
+    expect(kept.late).toBe(0);
+  });
+
   it("keeps answers that arrive after the time limit and its grace, without scoring them", async () => {
     const added = await testAction("test_result_add", { qnid: "30003", qvid: "31003", uid: String(owner) });
     const result = String(await added.json());
