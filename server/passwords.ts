@@ -66,17 +66,46 @@ export class HashGate {
   }
 }
 
-/** Two at a time: two of the pool's four threads stay free for files and the database. */
-export const hashGate = new HashGate(2, 256);
+/**
+ * Sign-ins have capacity of their own, so that a flood of registrations never keeps a student out: two
+ * checks at a time for sign-ins, one new hash at a time for registrations, resets and password changes,
+ * with a short line; one of the pool's four threads stays free for files and the database.
+ */
+export const signInGate = new HashGate(2, 256);
+export const accountGate = new HashGate(1, 16);
+
+/** New hashes (registration, reset, password change) under way per client address, at most `limit` each. */
+export class AddressBudget {
+  private readonly running = new Map<string, number>();
+
+  constructor(readonly limit: number) {}
+
+  /** Runs the work within the address's budget; refused at once (HashingBusy) when it is spent. */
+  async run<T>(address: string, work: () => Promise<T>): Promise<T> {
+    const now = this.running.get(address) ?? 0;
+    if (now >= this.limit) throw new HashingBusy();
+    this.running.set(address, now + 1);
+    try {
+      return await work();
+    } finally {
+      const left = (this.running.get(address) ?? 1) - 1;
+      if (left <= 0) this.running.delete(address);
+      else this.running.set(address, left);
+    }
+  }
+}
+
+export const accountBudget = new AddressBudget(4);
 
 function derive(
+  gate: HashGate,
   password: string,
   salt: Buffer,
   costLog2: number,
   blockSize: number,
   parallel: number,
 ): Promise<Buffer> {
-  return hashGate.run(
+  return gate.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
         scrypt(password, salt, KEY_LENGTH, options(costLog2, blockSize, parallel), (error, key) =>
@@ -86,9 +115,15 @@ function derive(
   );
 }
 
+/** A new hash for an account (registration, reset, password change), on the accounts' gate. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  return encode(salt, await derive(password, salt, COST_LOG2, BLOCK_SIZE, PARALLEL));
+  return encode(salt, await derive(accountGate, password, salt, COST_LOG2, BLOCK_SIZE, PARALLEL));
+}
+
+/** A hash of as much work as a check, for a sign-in with an unknown e-mail (the time tells nothing). */
+export async function hashForSignIn(password: string): Promise<void> {
+  await derive(signInGate, password, randomBytes(SALT_BYTES), COST_LOG2, BLOCK_SIZE, PARALLEL);
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -96,6 +131,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (scheme !== "scrypt" || !salt || !key) return false;
   const expected = Buffer.from(key, "base64");
   const actual = await derive(
+    signInGate,
     password,
     Buffer.from(salt, "base64"),
     Number(cost),

@@ -141,6 +141,34 @@ describe("sign-in and registration", () => {
 });
 
 describe("sign-in limits", () => {
+  it("a flood of 400 registrations: each refused or registered, never an error, and a correct sign-in gets through within 2 s", async () => {
+    const register = (n: number) =>
+      fetch(`${server.base}api/user`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({
+          action: "users_register",
+          data: JSON.stringify({ email: `flood${n}@example.in`, pass: "p", phone: "1", name: "F" }),
+        }).toString(),
+      });
+    const flood = Promise.all(Array.from({ length: 400 }, (_, n) => register(n)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const start = performance.now();
+    const signIn = await userAction("users_login", { email: config.demoEmail, pass: config.demoPassword });
+    const took = performance.now() - start;
+    expect(signIn.action).toBe("success");
+    expect(took).toBeLessThan(2000);
+    const replies = await flood;
+    expect(replies.map((reply) => reply.status).filter((status) => status !== 200)).toEqual([]);
+    const bodies = await Promise.all(replies.map(async (reply) => (await reply.json()).user[0]));
+    const registered = bodies.filter((body) => body.action === "success").length;
+    const refused = bodies.filter(
+      (body) => body.msg === "Too many requests at this moment. Please try again in a minute.",
+    );
+    expect(registered + refused.length).toBe(400);
+    expect(registered).toBeGreaterThan(0);
+  }, 60_000);
+
   it("a successful sign-in clears the e-mail's earlier failures", async () => {
     await userAction("users_register", {
       email: "forgetful@example.in",

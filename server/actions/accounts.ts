@@ -4,7 +4,14 @@ import path from "node:path";
 import type { ServerConfig } from "../config.ts";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
-import { HashingBusy, hashPassword, randomPassword, verifyPassword } from "../passwords.ts";
+import {
+  accountBudget,
+  HashingBusy,
+  hashForSignIn,
+  hashPassword,
+  randomPassword,
+  verifyPassword,
+} from "../passwords.ts";
 import { json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
 import type { EnvelopeAction, PlainForm } from "../routes.ts";
 import { userOf } from "./browse.ts";
@@ -71,7 +78,7 @@ export async function checkSignIn(
   try {
     // An unknown address costs as much as a wrong password, so the reply time tells nothing.
     if (account) valid = await verifyPassword(pass, account.password_hash);
-    else await hashPassword(pass);
+    else await hashForSignIn(pass);
   } catch (error) {
     if (!(error instanceof HashingBusy)) throw error;
     db.prepare("DELETE FROM login_failures WHERE rowid = ?").run(attempt);
@@ -103,14 +110,28 @@ async function usersLogin(
   });
 }
 
-async function usersRegister(db: Db, data: DataRecord | undefined): Promise<Reply> {
+/** What a registration, reset or password change says when the hashing it needs has no room now. */
+const HASHING_BUSY = "Too many requests at this moment. Please try again in a minute.";
+
+/** A new password hash within the client address's budget; null when that or the hashing line is full. */
+async function newHash(client: string, password: string): Promise<string | null> {
+  try {
+    return await accountBudget.run(client, () => hashPassword(password));
+  } catch (error) {
+    if (error instanceof HashingBusy) return null;
+    throw error;
+  }
+}
+
+async function usersRegister(db: Db, client: string, data: DataRecord | undefined): Promise<Reply> {
   const email = field(data, "email").trim();
   const pass = field(data, "pass");
   const phone = field(data, "phone").trim();
   const name = field(data, "name").trim();
   if (!email || !pass || !phone || !name) return refusal(MEMBER, "Please fill in every field.");
   if (findByEmail(db, email)) return refusal(MEMBER, "This e-mail address is already registered.");
-  const hash = await hashPassword(pass);
+  const hash = await newHash(client, pass);
+  if (hash === null) return refusal(MEMBER, HASHING_BUSY);
   // The address may have been taken while the hash was computed.
   if (findByEmail(db, email)) return refusal(MEMBER, "This e-mail address is already registered.");
   const created = db
@@ -126,15 +147,19 @@ function writeOutbox(config: ServerConfig, to: string, subject: string, body: st
   fs.writeFileSync(file, `To: ${to}\nSubject: ${subject}\n\n${body}\n`, { mode: 0o600 });
 }
 
-async function usersPassReset(db: Db, config: ServerConfig, data: DataRecord | undefined): Promise<Reply> {
+async function usersPassReset(
+  db: Db,
+  config: ServerConfig,
+  client: string,
+  data: DataRecord | undefined,
+): Promise<Reply> {
   const username = field(data, "username").trim();
   const account = username ? findByEmail(db, username) : undefined;
   if (!account) return refusal(MEMBER, "There is no account with this e-mail address.");
   const password = randomPassword();
-  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(
-    await hashPassword(password),
-    account.id,
-  );
+  const hash = await newHash(client, password);
+  if (hash === null) return refusal(MEMBER, HASHING_BUSY);
+  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, account.id);
   db.prepare("DELETE FROM login_failures WHERE email = ?").run(account.email);
   writeOutbox(
     config,
@@ -179,6 +204,7 @@ const INSTITUTE_DETAILS = [
 async function orvelUsersRegister(
   db: Db,
   config: ServerConfig,
+  client: string,
   data: DataRecord | undefined,
 ): Promise<Reply> {
   const id = field(data, "id").trim();
@@ -191,7 +217,8 @@ async function orvelUsersRegister(
   if (findByEmail(db, email)) return refusal(MEMBER, "This e-mail address is already registered.");
   // The student's first password goes to them in the welcome mail; they change it under Account Settings.
   const firstPassword = randomPassword();
-  const hash = await hashPassword(firstPassword);
+  const hash = await newHash(client, firstPassword);
+  if (hash === null) return refusal(MEMBER, HASHING_BUSY);
   const details = JSON.stringify(Object.fromEntries(INSTITUTE_DETAILS.map((key) => [key, field(data, key)])));
   const register = db.transaction(() => {
     if (findByEmail(db, email) || findStudent(db, id)?.account_id !== null) return null;
@@ -226,11 +253,15 @@ export const ACCOUNT_ACTIONS: Record<string, EnvelopeAction> = {
     needsData: true,
     handle: ({ db, config, client, data }) => usersLogin(db, config.signInLimits, client, data),
   },
-  users_register: { member: MEMBER, needsData: true, handle: ({ db, data }) => usersRegister(db, data) },
+  users_register: {
+    member: MEMBER,
+    needsData: true,
+    handle: ({ db, client, data }) => usersRegister(db, client, data),
+  },
   users_pass_reset: {
     member: MEMBER,
     needsData: true,
-    handle: ({ db, config, data }) => usersPassReset(db, config, data),
+    handle: ({ db, config, client, data }) => usersPassReset(db, config, client, data),
   },
   orvel_users_details: {
     member: MEMBER,
@@ -240,7 +271,7 @@ export const ACCOUNT_ACTIONS: Record<string, EnvelopeAction> = {
   orvel_users_register: {
     member: MEMBER,
     needsData: true,
-    handle: ({ db, config, data }) => orvelUsersRegister(db, config, data),
+    handle: ({ db, config, client, data }) => orvelUsersRegister(db, config, client, data),
   },
 };
 
@@ -276,11 +307,13 @@ export const studentProfile: PlainForm = ({ db, form }) => {
   return textReply("<p>Your profile has been updated.</p>");
 };
 
-export const studentAccount: PlainForm = async ({ db, form }) => {
+export const studentAccount: PlainForm = async ({ db, client, form }) => {
   const id = accountOf(db, form.get("uid"));
   const pass = form.get("pass") ?? "";
   if (id === null) return unknownUser();
   if (pass === "") return textRefusal(400, "The new password is empty.");
-  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(await hashPassword(pass), id);
+  const hash = await newHash(client, pass);
+  if (hash === null) return textRefusal(503, HASHING_BUSY);
+  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, id);
   return textReply("<p>Your password has been updated.</p>");
 };
