@@ -314,3 +314,162 @@ export async function loadRun(
     ceiling,
   };
 }
+
+export interface MorningFigures {
+  students: number;
+  answers: number;
+  /** "test_result_add": from the tap to the attempt's id. */
+  startP50: number;
+  startP99: number;
+  /** "test_details": the 150 questions. */
+  questionsP99: number;
+  saveP50: number;
+  saveP99: number;
+  errors: number;
+  errorKinds: string;
+  /** Acknowledged saves missing from the database after the stand-in was killed. */
+  lost: number;
+  seconds: number;
+}
+
+/**
+ * The exam morning: `count` students open the long test within one second (the attempt, then its questions)
+ * and each saves `answers` answers back to back, without pause. Then the stand-in is killed and every
+ * acknowledged save is looked for in the database.
+ */
+export async function morningRun(count: number, answers: number, port: number): Promise<MorningFigures> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-morning-"));
+  const { students } = seed(dataDir, count);
+  const server = await startServer(port, dataDir);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: count + 50 });
+  const reasons = new Map<string, number>();
+  let errors = 0;
+  const failed = (what: string, why: string) => {
+    errors += 1;
+    const key = `${what}: ${why}`;
+    reasons.set(key, (reasons.get(key) ?? 0) + 1);
+  };
+  const starts: number[] = [];
+  const loads: number[] = [];
+  const saves: number[] = [];
+  const acknowledged = new Map<string, string>();
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const timed = async (route: string, body: string) => {
+    const at = performance.now();
+    const reply = await post(agent, port, route, body).catch((error: NodeJS.ErrnoException) => ({
+      status: 0,
+      text: error.code ?? error.message,
+    }));
+    return { ...reply, ms: performance.now() - at };
+  };
+  // The stand-in has been up for a while on an exam morning: its code is compiled and warm before the crowd.
+  const warm = students[0];
+  for (let round = 0; round < 50 && warm; round += 1) {
+    const add = await timed(
+      "api/test",
+      envelope("test_result_add", { qnid: String(TEST.nid), qvid: String(TEST.vid), uid: String(warm.uid) }),
+    );
+    await timed(
+      "api/test",
+      envelope("test_details", { nid: String(TEST.nid), uid: String(warm.uid), resume: "" }),
+    );
+    await timed(
+      "api/test",
+      envelope("test_result_update", {
+        uid: String(warm.uid),
+        result_id: String(JSON.parse(add.text)),
+        ques_type: "multichoice",
+        section_id: "1",
+        ques_nid: String(TEST.nid * 1000 + 1),
+        ques_vid: String(TEST.nid * 1000 + 501),
+        number: "1",
+        answer_id: "1",
+        request: "ajax_php",
+        ques_time: "60",
+      }),
+    );
+  }
+  const started = Date.now();
+  await Promise.all(
+    students.map(async (me) => {
+      await pause(Math.random() * 1000);
+      const add = await timed(
+        "api/test",
+        envelope("test_result_add", { qnid: String(TEST.nid), qvid: String(TEST.vid), uid: String(me.uid) }),
+      );
+      if (add.status !== 200) return failed("start", add.status === 0 ? add.text : `status ${add.status}`);
+      starts.push(add.ms);
+      const result = String(JSON.parse(add.text));
+      const details = await timed(
+        "api/test",
+        envelope("test_details", { nid: String(TEST.nid), uid: String(me.uid), resume: "" }),
+      );
+      if (details.status !== 200 || !details.text.includes('"questions"')) {
+        return failed("questions", details.status === 0 ? details.text : `status ${details.status}`);
+      }
+      loads.push(details.ms);
+      // The questions' ids are known: reading 66 KB of reply per student would keep the bench's own thread
+      // busy, and time its own work as the stand-in's.
+      const questions = Array.from({ length: answers }, (_, i) => ({
+        nid: TEST.nid * 1000 + i + 1,
+        vid: TEST.nid * 1000 + i + 501,
+      }));
+      for (const [index, question] of questions.entries()) {
+        const answer = String(1 + ((me.uid + index) % 4));
+        const reply = await timed(
+          "api/test",
+          envelope("test_result_update", {
+            uid: String(me.uid),
+            result_id: result,
+            ques_type: "multichoice",
+            section_id: "1",
+            ques_nid: String(question.nid),
+            ques_vid: String(question.vid),
+            number: String(index + 1),
+            answer_id: answer,
+            request: "ajax_php",
+            ques_time: "60",
+          }),
+        );
+        if (reply.status !== 200) {
+          failed("save", reply.status === 0 ? reply.text : `status ${reply.status}`);
+          continue;
+        }
+        saves.push(reply.ms);
+        acknowledged.set(`${result}/${question.nid}`, answer);
+      }
+    }),
+  );
+  const seconds = (Date.now() - started) / 1000;
+  const exited = new Promise((resolve) => server.once("exit", resolve));
+  if (server.pid) process.kill(-server.pid, "SIGKILL");
+  agent.destroy();
+  await exited;
+  const db = new Database(path.join(dataDir, "pexora.sqlite"));
+  const stored = new Map<string, string>();
+  for (const row of db
+    .prepare(
+      "SELECT r.public_id AS result, a.ques_nid AS question, a.answer FROM result_answers a JOIN results r ON r.id = a.result_id",
+    )
+    .all() as Array<{ result: string; question: number; answer: string }>) {
+    stored.set(`${row.result}/${row.question}`, row.answer);
+  }
+  db.close();
+  let lost = 0;
+  for (const [key, answer] of acknowledged) if (stored.get(key) !== answer) lost += 1;
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  const sorted = (times: number[]) => [...times].sort((a, b) => a - b);
+  return {
+    students: count,
+    answers,
+    startP50: percentile(sorted(starts), 0.5),
+    startP99: percentile(sorted(starts), 0.99),
+    questionsP99: percentile(sorted(loads), 0.99),
+    saveP50: percentile(sorted(saves), 0.5),
+    saveP99: percentile(sorted(saves), 0.99),
+    errors,
+    errorKinds: [...reasons].map(([kind, n]) => `${kind} ×${n}`).join(", "),
+    lost,
+    seconds,
+  };
+}

@@ -9,7 +9,7 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium-path.ts";
 import { CpuHold, cpuHoldAvailable } from "./cpu-hold.ts";
 import { lighthouseScores } from "./lighthouse.ts";
-import { type LoadFigures, loadRun } from "./load.ts";
+import { type LoadFigures, loadRun, type MorningFigures, morningRun } from "./load.ts";
 import { startStandIn } from "./stand-in.ts";
 import { BASELINE, measure, OURS, slowdown } from "./test-screen.ts";
 
@@ -165,6 +165,31 @@ function printLoad(load: LoadFigures) {
 }
 
 /** The stand-in under a mock-test morning: the budgeted run of 200 students, then 2,000 to see where it bends. */
+function printMorning(m: MorningFigures) {
+  console.log(
+    `      (${m.students} students, ${m.answers} answers each back to back, ${m.seconds.toFixed(1)} s: start p99 ${m.startP99.toFixed(0)} ms, ` +
+      `questions p99 ${m.questionsP99.toFixed(0)} ms, save p50 ${m.saveP50.toFixed(1)} ms, p99 ${m.saveP99.toFixed(1)} ms; ` +
+      `${m.errors} errors${m.errorKinds ? ` (${m.errorKinds})` : ""}, ${m.lost} acknowledged saves lost after a kill)`,
+  );
+}
+
+/** The exam morning: 2,000 students opening one test within a second, beside one student alone, in this run. */
+async function morning() {
+  const alone = await morningRun(1, 30, PORT + 2);
+  printMorning(alone);
+  const crowd = await morningRun(2000, 30, PORT + 2);
+  printMorning(crowd);
+  const beside = (a: number, b: number) => `${(a / Math.max(b, 0.1)).toFixed(0)}× one student's`;
+  console.log(
+    `      (2,000 against one: start ${beside(crowd.startP99, alone.startP99)}, questions ${beside(crowd.questionsP99, alone.questionsP99)}, save ${beside(crowd.saveP99, alone.saveP99)})`,
+  );
+  report("exam morning, 2,000 students: errors", crowd.errors, "errors", 0);
+  report("exam morning, 2,000 students: acknowledged saves lost", crowd.lost, "saves", 0);
+  report("exam morning, 2,000 students: start p99", crowd.startP99, "ms", 2000);
+  report("exam morning, 2,000 students: questions p99", crowd.questionsP99, "ms", 2000);
+  report("exam morning, 2,000 students: save p99", crowd.saveP99, "ms", 500);
+}
+
 async function exam() {
   const seconds = Number(process.env.PEXORA_BENCH_LOAD_SECONDS || 30);
   const load = await loadRun(200, seconds, PORT + 1);
@@ -193,8 +218,13 @@ async function main() {
     process.exitCode = figures.every(met) ? 0 : 1;
     return;
   }
+  if (process.env.PEXORA_BENCH_ONLY === "morning") {
+    await morning();
+    return;
+  }
   if (process.env.PEXORA_BENCH_ONLY === "load") {
     await exam();
+    await morning();
     const over = figures.filter((f) => !met(f));
     process.exitCode = over.length === 0 ? 0 : 1;
     return;
@@ -227,6 +257,7 @@ async function main() {
     if (server.pid) process.kill(-server.pid, "SIGTERM");
   }
   await exam();
+  await morning();
   const over = figures.filter((f) => !met(f));
   console.log(over.length === 0 ? "Every budget is met." : `${over.length} budget(s) exceeded.`);
   process.exitCode = over.length === 0 ? 0 : 1;

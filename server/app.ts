@@ -41,6 +41,9 @@ function send(reply: Reply): Response {
   if (reply.kind === "text") {
     return new Response(reply.body, { status, headers: { "Content-Type": "text/html; charset=utf-8" } });
   }
+  if (reply.kind === "json-text") {
+    return new Response(reply.text, { status, headers: { "Content-Type": "application/json" } });
+  }
   return Response.json(reply.body, { status });
 }
 

@@ -75,3 +75,78 @@ export function migrate(db: Db, migrations: readonly Migration[], seed: SeedSett
   }
   return applied;
 }
+
+interface QueuedWrite {
+  work: () => unknown;
+  settle: (outcome: { ok: true; value: unknown } | { ok: false; error: unknown }) => void;
+}
+
+const queuedWrites = new WeakMap<Db, QueuedWrite[]>();
+const WRITE_WINDOW_MS = 5;
+
+/**
+ * Runs `work` in a transaction shared with the other writes that arrive within a few milliseconds,
+ * and settles once that transaction is committed: one forced write to disk for all of them, and each one
+ * acknowledged only when it is durable. A write that throws is undone alone; the others still commit.
+ */
+export function writeTogether<T>(db: Db, work: () => T): Promise<T> {
+  let queue = queuedWrites.get(db);
+  if (!queue) {
+    queue = [];
+    queuedWrites.set(db, queue);
+    // A few milliseconds of writes go together. Not the next turn of the loop: a forced write to disk at
+    // every turn keeps the loop from taking new connections, and on an exam morning thousands wait to connect.
+    setTimeout(() => commitQueued(db), WRITE_WINDOW_MS);
+  }
+  const queued = queue;
+  return new Promise<T>((resolve, reject) => {
+    queued.push({
+      work,
+      settle: (outcome) => (outcome.ok ? resolve(outcome.value as T) : reject(outcome.error)),
+    });
+  });
+}
+
+function commitQueued(db: Db): void {
+  const queue = queuedWrites.get(db) ?? [];
+  queuedWrites.delete(db);
+  const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+  try {
+    // Taking the write lock at once: several worker processes share the database, and a transaction that
+    // read first could not take it later without failing.
+    db.transaction(() => {
+      for (const { work } of queue) {
+        try {
+          // A savepoint of its own: a write that fails leaves the others in place.
+          outcomes.push({ ok: true, value: db.transaction(work)() });
+        } catch (error) {
+          outcomes.push({ ok: false, error });
+        }
+      }
+    }).immediate();
+  } catch (error) {
+    // The commit itself failed: nothing of it is durable, and every write says so.
+    for (const { settle } of queue) settle({ ok: false, error });
+    return;
+  }
+  for (const [index, { settle }] of queue.entries()) {
+    settle(outcomes[index] ?? { ok: false, error: new Error("not run") });
+  }
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for `text`, compiled once per database: the requests of a busy morning reuse it. */
+export function prepared(db: Db, text: string): Database.Statement {
+  let known = statements.get(db);
+  if (!known) {
+    known = new Map();
+    statements.set(db, known);
+  }
+  let statement = known.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    known.set(text, statement);
+  }
+  return statement;
+}

@@ -2,6 +2,8 @@
 
 export type Reply =
   | { kind: "json"; body: unknown; status?: number }
+  /** JSON written once and sent as it stands (a reply many ask for alike). */
+  | { kind: "json-text"; text: string; status?: number }
   | { kind: "text"; body: string; status?: number }
   | { kind: "redirect"; location: string; status?: number };
 

@@ -1,5 +1,5 @@
 // Catalogue actions under "api/browse", and the free enrolment form "test_package/subscribe".
-import type { Db } from "../db.ts";
+import { type Db, prepared } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
 import { json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
 import type { EnvelopeAction, PlainForm } from "../routes.ts";
@@ -33,7 +33,7 @@ export function amountOf(text: string): number {
 /** The signed-in user's account id from a request's `uid`; null for 0, empty or unknown. */
 export function userOf(db: Db, uid: string): number | null {
   if (!/^\d+$/.test(uid) || uid === "0") return null;
-  const row = db.prepare("SELECT id FROM accounts WHERE id = ?").get(Number(uid)) as
+  const row = prepared(db, "SELECT id FROM accounts WHERE id = ?").get(Number(uid)) as
     | { id: number }
     | undefined;
   return row ? row.id : null;

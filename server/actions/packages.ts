@@ -1,6 +1,6 @@
 // Package details: the series and tests of a test package ("api/test_package"), and the subjects, curriculum
 // and chapter tests of a video course ("api/learning_package"), as the signed-in user's enrolments see them.
-import type { Db } from "../db.ts";
+import { type Db, prepared } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
 import { json, type Reply, refusal } from "../replies.ts";
 import type { EnvelopeAction } from "../routes.ts";
@@ -37,7 +37,7 @@ function findPackage(db: Db, nid: string, type: string): PackageRow | undefined 
 
 function enrolledInPackage(db: Db, user: number | null, nid: number): boolean {
   if (user === null) return false;
-  return db.prepare("SELECT 1 FROM enrolments WHERE uid = ? AND nid = ?").get(user, nid) !== undefined;
+  return prepared(db, "SELECT 1 FROM enrolments WHERE uid = ? AND nid = ?").get(user, nid) !== undefined;
 }
 
 /** A subject is open to a user enrolled in it or in its whole course. */

@@ -1,7 +1,7 @@
 // Test actions under "api/test": instructions, a new attempt, the questions, answers, finishing and scoring;
 // and the result pages that the app shows in its report frame.
 import { randomBytes } from "node:crypto";
-import type { Db } from "../db.ts";
+import { type Db, prepared, writeTogether } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
 import { questionSummary } from "../math-summary.ts";
 import { escapeHtml, htmlPage, json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
@@ -52,7 +52,7 @@ function findTest(db: Db, nid: string): TestRow | undefined {
   const id = wholeNumber(nid);
   return id === null
     ? undefined
-    : (db.prepare("SELECT * FROM tests WHERE nid = ?").get(id) as TestRow | undefined);
+    : (prepared(db, "SELECT * FROM tests WHERE nid = ?").get(id) as TestRow | undefined);
 }
 
 function questionsOf(db: Db, test: number): QuestionRow[] {
@@ -73,12 +73,12 @@ export function newResultId(): string {
 function findResult(db: Db, id: string): ResultRow | undefined {
   const text = id.trim();
   if (/^[0-9a-f]{32}$/.test(text)) {
-    return db.prepare("SELECT * FROM results WHERE public_id = ?").get(text) as ResultRow | undefined;
+    return prepared(db, "SELECT * FROM results WHERE public_id = ?").get(text) as ResultRow | undefined;
   }
   const n = wholeNumber(text);
   return n === null
     ? undefined
-    : (db.prepare("SELECT * FROM results WHERE id = ? AND public_id IS NULL").get(n) as
+    : (prepared(db, "SELECT * FROM results WHERE id = ? AND public_id IS NULL").get(n) as
         | ResultRow
         | undefined);
 }
@@ -99,7 +99,7 @@ export function mayTake(db: Db, user: number | null, test: TestRow): boolean {
     .all(test.package_nid, test.nid) as Array<{ nid: number; price: string }>;
   if (packages.some((pack) => pack.price === "free")) return true;
   if (user === null) return false;
-  const enrolled = db.prepare("SELECT 1 FROM enrolments WHERE uid = ? AND nid = ?");
+  const enrolled = prepared(db, "SELECT 1 FROM enrolments WHERE uid = ? AND nid = ?");
   if (packages.some((pack) => enrolled.get(user, pack.nid) !== undefined)) return true;
   const chapters = db
     .prepare(
@@ -117,7 +117,11 @@ const NOT_ENROLLED = "This test is for students enrolled in its course.";
 function instructions(db: Db, data: DataRecord | undefined): Reply {
   const test = findTest(db, field(data, "nid"));
   if (!test) return refusal("test", "Unknown test.");
-  const count = questionsOf(db, test.nid).length;
+  const { count } = prepared(db, "SELECT COUNT(*) AS count FROM questions WHERE test_nid = ?").get(
+    test.nid,
+  ) as {
+    count: number;
+  };
   return json({
     test: [
       {
@@ -133,7 +137,7 @@ function instructions(db: Db, data: DataRecord | undefined): Reply {
   });
 }
 
-function resultAdd(db: Db, data: DataRecord | undefined): Reply {
+async function resultAdd(db: Db, data: DataRecord | undefined): Promise<Reply> {
   const test = findTest(db, field(data, "qnid"));
   const user = userOf(db, field(data, "uid"));
   if (!test || String(test.vid) !== field(data, "qvid"))
@@ -141,20 +145,41 @@ function resultAdd(db: Db, data: DataRecord | undefined): Reply {
   if (user === null) return { ...refusal("test", "Please sign in to take a test."), status: 403 };
   if (!mayTake(db, user, test)) return { ...refusal("test", NOT_ENROLLED), status: 403 };
   const id = newResultId();
-  db.prepare("INSERT INTO results (public_id, test_nid, uid, started_at) VALUES (?, ?, ?, ?)").run(
-    id,
-    test.nid,
-    user,
-    Date.now(),
+  await writeTogether(db, () =>
+    db
+      .prepare("INSERT INTO results (public_id, test_nid, uid, started_at) VALUES (?, ?, ?, ?)")
+      .run(id, test.nid, user, Date.now()),
   );
   return json(id);
 }
+
+/**
+ * The questions reply of each test, written once per database and origin: on an exam morning thousands of
+ * students ask for the same 150 questions within a second. A test's questions do not change while the
+ * stand-in runs.
+ */
+const detailsWritten = new WeakMap<Db, Map<string, string>>();
 
 function details(db: Db, origin: string, data: DataRecord | undefined): Reply {
   const test = findTest(db, field(data, "nid"));
   if (!test) return refusal("test", "Unknown test.");
   if (!mayTake(db, userOf(db, field(data, "uid")), test))
     return { ...refusal("test", NOT_ENROLLED), status: 403 };
+  let written = detailsWritten.get(db);
+  if (!written) {
+    written = new Map();
+    detailsWritten.set(db, written);
+  }
+  const key = `${test.nid}\u0000${origin}`;
+  let text = written.get(key);
+  if (text === undefined) {
+    text = JSON.stringify(detailsReply(db, origin, test));
+    written.set(key, text);
+  }
+  return { kind: "json-text", text };
+}
+
+function detailsReply(db: Db, origin: string, test: TestRow) {
   const questions = questionsOf(db, test.nid).map((q) => ({
     type: q.type,
     body: q.body.replaceAll("{{origin}}", origin),
@@ -162,14 +187,19 @@ function details(db: Db, origin: string, data: DataRecord | undefined): Reply {
     nid: q.nid,
     vid: q.vid,
   }));
-  return json({
+  return {
     test: [
       { title: test.title, quiz_time: test.quiz_time, test_ques_count: String(questions.length), questions },
     ],
-  });
+  };
 }
 
-function resultUpdate(db: Db, data: DataRecord | undefined): Reply {
+/** A save: checked and written in the transaction it shares with the writes that arrive with it. */
+function resultUpdate(db: Db, data: DataRecord | undefined): Promise<Reply> {
+  return writeTogether(db, () => saveAnswer(db, data));
+}
+
+function saveAnswer(db: Db, data: DataRecord | undefined): Reply {
   const result = findResult(db, field(data, "result_id"));
   // Only the attempt's owner writes to it (the app names the user with every save).
   if (!result || userOf(db, field(data, "uid")) !== result.uid) return textRefusal(404, "Unknown result.");
@@ -178,13 +208,14 @@ function resultUpdate(db: Db, data: DataRecord | undefined): Reply {
     .prepare("SELECT q.nid FROM questions q WHERE q.nid = ? AND q.test_nid = ?")
     .get(wholeNumber(field(data, "ques_nid")), result.test_nid) as { nid: number } | undefined;
   if (!question) return textRefusal(404, "Unknown question.");
-  const test = db.prepare("SELECT quiz_time FROM tests WHERE nid = ?").get(result.test_nid) as {
+  const test = prepared(db, "SELECT quiz_time FROM tests WHERE nid = ?").get(result.test_nid) as {
     quiz_time: number;
   };
   const now = Date.now();
   const late = now > result.started_at + test.quiz_time * 1000 + LATE_GRACE_MS ? 1 : 0;
   // The latest answer per question counts; the same answer twice changes nothing.
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO result_answers (result_id, ques_nid, answer, received_at, late) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (result_id, ques_nid) DO UPDATE SET answer = excluded.answer, received_at = excluded.received_at,
        late = excluded.late`,
@@ -226,7 +257,11 @@ function score(db: Db, result: ResultRow) {
   return { outcomes, correct: count("correct"), wrong: count("wrong"), unanswered: count("unanswered") };
 }
 
-function resultFinish(db: Db, data: DataRecord | undefined): Reply {
+function resultFinish(db: Db, data: DataRecord | undefined): Promise<Reply> {
+  return writeTogether(db, () => finishAttempt(db, data));
+}
+
+function finishAttempt(db: Db, data: DataRecord | undefined): Reply {
   const result = findResult(db, field(data, "result_id"));
   const user = userOf(db, field(data, "uid"));
   if (!result || user === null || result.uid !== user || String(result.test_nid) !== field(data, "qnid")) {
@@ -236,7 +271,8 @@ function resultFinish(db: Db, data: DataRecord | undefined): Reply {
   if (!test || !mayTake(db, user, test)) return textRefusal(403, NOT_ENROLLED);
   if (result.finished_at === null) {
     const scored = score(db, result);
-    db.prepare(
+    prepared(
+      db,
       "UPDATE results SET finished_at = ?, score = ?, correct = ?, wrong = ?, unanswered = ? WHERE id = ? AND finished_at IS NULL",
     ).run(Date.now(), scored.correct, scored.correct, scored.wrong, scored.unanswered, result.id);
   }
