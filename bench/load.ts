@@ -5,9 +5,12 @@ import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { openDatabase } from "../server/db.ts";
 import { hashPasswordSync } from "../server/passwords.ts";
+import { envelope, post } from "./http.ts";
+import type { CrowdPart, CrowdTimes } from "./morning-crowd.ts";
 import { startStandIn } from "./stand-in.ts";
 
 export interface LoadFigures {
@@ -71,42 +74,6 @@ function seed(
 // Every student comes from 127.0.0.1 here: the limit per client address is for the open internet.
 const startServer = (port: number, dataDir: string) =>
   startStandIn(port, dataDir, { PEXORA_SIGNIN_ADDRESS_LIMIT: "1000000" });
-
-function post(
-  agent: http.Agent,
-  port: number,
-  route: string,
-  body: string,
-): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: "127.0.0.1",
-        port,
-        path: `/${route}`,
-        method: "POST",
-        agent,
-        headers: {
-          "Content-Type": "application/x-www-form-urlencoded",
-          "Content-Length": Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
-        );
-      },
-    );
-    request.on("error", reject);
-    request.setTimeout(30_000, () => request.destroy(new Error("timed out")));
-    request.end(body);
-  });
-}
-
-const envelope = (action: string, data: unknown) =>
-  new URLSearchParams({ action, data: JSON.stringify(data) }).toString();
 
 /** One run of the morning: `count` students for `seconds` seconds; with `probe`, then its ceiling. */
 export async function loadRun(
@@ -332,6 +299,9 @@ export interface MorningFigures {
   seconds: number;
 }
 
+/** Threads that send the morning's crowd: each a share of the students. */
+const CROWD_THREADS = 8;
+
 /**
  * The exam morning: `count` students open the long test within one second (the attempt, then its questions)
  * and each saves `answers` answers back to back, without pause. Then the stand-in is killed and every
@@ -341,47 +311,29 @@ export async function morningRun(count: number, answers: number, port: number): 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-morning-"));
   const { students } = seed(dataDir, count);
   const server = await startServer(port, dataDir);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: count + 50 });
-  const reasons = new Map<string, number>();
-  let errors = 0;
-  const failed = (what: string, why: string) => {
-    errors += 1;
-    const key = `${what}: ${why}`;
-    reasons.set(key, (reasons.get(key) ?? 0) + 1);
-  };
-  const starts: number[] = [];
-  const loads: number[] = [];
-  const saves: number[] = [];
-  const acknowledged = new Map<string, string>();
-  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  const timed = async (route: string, body: string) => {
-    const at = performance.now();
-    const reply = await post(agent, port, route, body).catch((error: NodeJS.ErrnoException) => ({
-      status: 0,
-      text: error.code ?? error.message,
-    }));
-    return { ...reply, ms: performance.now() - at };
-  };
   // The stand-in has been up for a while on an exam morning: its code is compiled and warm before the crowd.
+  const agent = new http.Agent({ keepAlive: true });
   const warm = students[0];
   for (let round = 0; round < 50 && warm; round += 1) {
-    const add = await timed(
+    const uid = String(warm.uid);
+    const add = await post(
+      agent,
+      port,
       "api/test",
-      envelope("test_result_add", { qnid: String(TEST.nid), qvid: String(TEST.vid), uid: String(warm.uid) }),
+      envelope("test_result_add", { qnid: "30002", qvid: "31002", uid }),
     );
-    await timed(
-      "api/test",
-      envelope("test_details", { nid: String(TEST.nid), uid: String(warm.uid), resume: "" }),
-    );
-    await timed(
+    await post(agent, port, "api/test", envelope("test_details", { nid: "30002", uid, resume: "" }));
+    await post(
+      agent,
+      port,
       "api/test",
       envelope("test_result_update", {
-        uid: String(warm.uid),
+        uid,
         result_id: String(JSON.parse(add.text)),
         ques_type: "multichoice",
         section_id: "1",
-        ques_nid: String(TEST.nid * 1000 + 1),
-        ques_vid: String(TEST.nid * 1000 + 501),
+        ques_nid: "30002001",
+        ques_vid: "30002501",
         number: "1",
         answer_id: "1",
         request: "ajax_php",
@@ -389,62 +341,41 @@ export async function morningRun(count: number, answers: number, port: number): 
       }),
     );
   }
-  const started = Date.now();
-  await Promise.all(
-    students.map(async (me) => {
-      await pause(Math.random() * 1000);
-      const add = await timed(
-        "api/test",
-        envelope("test_result_add", { qnid: String(TEST.nid), qvid: String(TEST.vid), uid: String(me.uid) }),
-      );
-      if (add.status !== 200) return failed("start", add.status === 0 ? add.text : `status ${add.status}`);
-      starts.push(add.ms);
-      const result = String(JSON.parse(add.text));
-      const details = await timed(
-        "api/test",
-        envelope("test_details", { nid: String(TEST.nid), uid: String(me.uid), resume: "" }),
-      );
-      if (details.status !== 200 || !details.text.includes('"questions"')) {
-        return failed("questions", details.status === 0 ? details.text : `status ${details.status}`);
-      }
-      loads.push(details.ms);
-      // The questions' ids are known: reading 66 KB of reply per student would keep the bench's own thread
-      // busy, and time its own work as the stand-in's.
-      const questions = Array.from({ length: answers }, (_, i) => ({
-        nid: TEST.nid * 1000 + i + 1,
-        vid: TEST.nid * 1000 + i + 501,
-      }));
-      for (const [index, question] of questions.entries()) {
-        const answer = String(1 + ((me.uid + index) % 4));
-        const reply = await timed(
-          "api/test",
-          envelope("test_result_update", {
-            uid: String(me.uid),
-            result_id: result,
-            ques_type: "multichoice",
-            section_id: "1",
-            ques_nid: String(question.nid),
-            ques_vid: String(question.vid),
-            number: String(index + 1),
-            answer_id: answer,
-            request: "ajax_php",
-            ques_time: "60",
-          }),
+  agent.destroy();
+
+  const threads = Math.min(CROWD_THREADS, count);
+  const startAt = Date.now() + 500;
+  const parts = await Promise.all(
+    Array.from({ length: threads }, (_, thread) => {
+      const part: CrowdPart = {
+        port,
+        students: students.filter((_, index) => index % threads === thread).map(({ uid }) => ({ uid })),
+        answers,
+        startAt,
+      };
+      return new Promise<CrowdTimes>((resolve, reject) => {
+        // A thread does not inherit the TypeScript loader the bench runs with: it registers it first.
+        const script = new URL("./morning-crowd.ts", import.meta.url).href;
+        const worker = new Worker(
+          `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(script)}); });`,
+          { eval: true, workerData: { crowd: part } },
         );
-        if (reply.status !== 200) {
-          failed("save", reply.status === 0 ? reply.text : `status ${reply.status}`);
-          continue;
-        }
-        saves.push(reply.ms);
-        acknowledged.set(`${result}/${question.nid}`, answer);
-      }
+        worker.once("message", (times: CrowdTimes) => {
+          resolve(times);
+          void worker.terminate();
+        });
+        worker.once("error", reject);
+      });
     }),
-  );
-  const seconds = (Date.now() - started) / 1000;
+  ).catch((error: unknown) => {
+    if (server.pid) process.kill(-server.pid, "SIGKILL");
+    throw error;
+  });
+  const seconds = (Date.now() - startAt) / 1000;
   const exited = new Promise((resolve) => server.once("exit", resolve));
   if (server.pid) process.kill(-server.pid, "SIGKILL");
-  agent.destroy();
   await exited;
+
   const db = new Database(path.join(dataDir, "pexora.sqlite"));
   const stored = new Map<string, string>();
   for (const row of db
@@ -456,19 +387,29 @@ export async function morningRun(count: number, answers: number, port: number): 
   }
   db.close();
   let lost = 0;
-  for (const [key, answer] of acknowledged) if (stored.get(key) !== answer) lost += 1;
+  for (const part of parts) {
+    for (const [key, answer] of part.acknowledged) if (stored.get(key) !== answer) lost += 1;
+  }
   fs.rmSync(dataDir, { recursive: true, force: true });
-  const sorted = (times: number[]) => [...times].sort((a, b) => a - b);
+  const all = (pick: (part: CrowdTimes) => number[]) => parts.flatMap(pick).sort((a, b) => a - b);
+  const failures = new Map<string, number>();
+  for (const part of parts)
+    for (const [kind, n] of part.failures) failures.set(kind, (failures.get(kind) ?? 0) + n);
+  const starts = all((part) => part.starts);
+  const saves = all((part) => part.saves);
   return {
     students: count,
     answers,
-    startP50: percentile(sorted(starts), 0.5),
-    startP99: percentile(sorted(starts), 0.99),
-    questionsP99: percentile(sorted(loads), 0.99),
-    saveP50: percentile(sorted(saves), 0.5),
-    saveP99: percentile(sorted(saves), 0.99),
-    errors,
-    errorKinds: [...reasons].map(([kind, n]) => `${kind} ×${n}`).join(", "),
+    startP50: percentile(starts, 0.5),
+    startP99: percentile(starts, 0.99),
+    questionsP99: percentile(
+      all((part) => part.loads),
+      0.99,
+    ),
+    saveP50: percentile(saves, 0.5),
+    saveP99: percentile(saves, 0.99),
+    errors: [...failures.values()].reduce((a, b) => a + b, 0),
+    errorKinds: [...failures].map(([kind, n]) => `${kind} ×${n}`).join(", "),
     lost,
     seconds,
   };
