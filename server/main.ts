@@ -16,7 +16,10 @@ import { openDatabase } from "./db.ts";
  * in the system's line for seconds while the others saved. Writes of all workers go through the database's
  * own lock; each worker commits what arrives together.
  */
-const WORKERS = Math.max(1, Math.min(4, Number(process.env.PEXORA_WORKERS) || os.availableParallelism()));
+const WORKERS = Math.max(
+  1,
+  Math.min(16, Number(process.env.PEXORA_WORKERS) || Math.min(4, os.availableParallelism())),
+);
 
 if (cluster.isPrimary) {
   // The database is made and migrated once, before the workers open it.
