@@ -12,6 +12,7 @@ const dataDir = process.env.PEXORA_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: "e2e",
+  globalTeardown: "./e2e/teardown.ts",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,

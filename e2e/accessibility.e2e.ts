@@ -1,7 +1,7 @@
 // Every screen, in its main state and with its boxes open, against the WCAG 2.2 A and AA rules.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { expect, openWithStore, test, waitForBoxes } from "./fixtures.ts";
+import { BASE, expect, openWithStore, test, waitForBoxes } from "./fixtures.ts";
 
 const DEMO = { userid: "5001", name: "Demo Student", email: "demo.student@example.com", phone: "9000012345" };
 
@@ -41,7 +41,7 @@ const SCREENS: ReadonlyArray<[string, Record<string, string>]> = [
   ["course-taking?nid=25001&lid=40001&cn=Network%20Theory", DEMO],
   ["my-purchases", DEMO],
   ["test-instructions?nid=30001", DEMO],
-  ["reports?url=http://127.0.0.1:8479/content/privacy-policy", DEMO],
+  [`reports?url=${BASE}content/privacy-policy`, DEMO],
   ["test-taking?nid=30001&vid=31001", DEMO],
 ];
 

@@ -2,10 +2,9 @@
 // payment gateway, against the stand-in and with routed replies.
 import { createHash } from "node:crypto";
 import type { Page, Request } from "@playwright/test";
-import { expect, openWithStore, readStore, standInDatabase, test, waitForBoxes } from "./fixtures.ts";
+import { BASE, expect, openWithStore, readStore, standInDatabase, test, waitForBoxes } from "./fixtures.ts";
 
 const sha512 = (text: string) => createHash("sha512").update(text, "utf8").digest("hex");
-const BASE = "http://127.0.0.1:8479/";
 
 /** The gateway's request hash, computed here from the fields as they were posted. */
 function expectedHash(fields: URLSearchParams, salt: string): string {

@@ -1,6 +1,6 @@
 // The package details screens: a test package's series and tests, a video course's subjects and curriculum.
 import type { Page, Route } from "@playwright/test";
-import { expect, openWithStore, readStore, test } from "./fixtures.ts";
+import { BASE_PATTERN, expect, openWithStore, readStore, test } from "./fixtures.ts";
 
 async function register(page: Page): Promise<string> {
   const email = `details.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.in`;
@@ -41,7 +41,7 @@ test.describe("against the stand-in", () => {
     await expect(page.getByRole("button", { name: "Start Quick Check" })).toHaveCount(0);
     await page.getByRole("button", { name: "Result of Quick Check" }).click();
     await expect(page).toHaveURL(
-      new RegExp(`#/reports\\?url=http://127\\.0\\.0\\.1:8479/node/30003/results/${result}\\?uid=${uid}$`),
+      new RegExp(`#/reports\\?url=${BASE_PATTERN}node/30003/results/${result}\\?uid=${uid}$`),
     );
     await expect(page.frameLocator(".report-frame").locator(".score")).toHaveText("0 / 3");
     await page.goto("/#/testpackage-details?nid=20002");
@@ -186,7 +186,7 @@ test.describe("test package with routed replies", () => {
     await second.click();
     await expect(second).toHaveAttribute("aria-expanded", "false");
     await page.getByRole("button", { name: "Result of C one" }).click();
-    await expect(page).toHaveURL(/#\/reports\?url=http:\/\/127\.0\.0\.1:8479\/node\/3\/results\/88\?uid=41$/);
+    await expect(page).toHaveURL(new RegExp(`#/reports\\?url=${BASE_PATTERN}node/3/results/88\\?uid=41$`));
   });
 
   test("a price with commas and .00 is shown as it is and bought as a number; a zero text is a struck price", async ({

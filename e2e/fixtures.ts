@@ -6,6 +6,11 @@ import Database from "better-sqlite3";
 /** How a page reports what its Content-Security-Policy blocked (as a console error). */
 export const CSP_VIOLATION = "Content-Security-Policy violation";
 
+/** The stand-in that the browser tests run against (its port is `PEXORA_E2E_PORT`, as the runner starts it). */
+export const BASE = `http://127.0.0.1:${process.env.PEXORA_E2E_PORT || 8479}/`;
+/** `BASE` written for a regular expression. */
+export const BASE_PATTERN = BASE.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
 export const test = base.extend<{ failOnPageErrors: undefined; hostileContent: boolean }>({
   /**
    * Set by tests that feed the app hostile content on purpose: the policy blocking that content is what

@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, openWithStore, readStore, test, waitForBoxes } from "./fixtures.ts";
+import { BASE, expect, openWithStore, readStore, test, waitForBoxes } from "./fixtures.ts";
 import { details, header, openTest, palette, q, question, routeTests } from "./test-screen.ts";
 
 /** Opens a test of twelve questions: two palette pages. */
@@ -921,9 +921,9 @@ test.describe("instructions and reports", () => {
         body: '<html><body style="margin:0"><div style="height:2000px;padding-top:300px"><a href="/report-page?next=1">next</a></div></body></html>',
       });
     });
-    await openWithStore(page, "/#/reports?url=http://127.0.0.1:8479/report-page?uid=3&cut=here");
+    await openWithStore(page, `/#/reports?url=${BASE}report-page?uid=3&cut=here`);
     await expect.poll(() => loads.length).toBe(2);
-    expect(loads[0]).toBe("http://127.0.0.1:8479/report-page?uid=3");
+    expect(loads[0]).toBe(`${BASE}report-page?uid=3`);
     const frame = page.locator(".report-frame");
     await expect(frame).toHaveCSS("height", "800px");
     await expect(frame).toHaveCSS("margin-top", "-160px");
@@ -961,7 +961,7 @@ test.describe("instructions and reports", () => {
           </script></body></html>`,
         }),
       );
-      await openWithStore(page, "/#/reports?url=http://127.0.0.1:8479/report-page", { userid: "7" });
+      await openWithStore(page, `/#/reports?url=${BASE}report-page`, { userid: "7" });
       await expect(page.frameLocator(".report-frame").locator("#state")).toHaveText("reached nothing");
       expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
     });
@@ -991,13 +991,9 @@ test.describe("result pages on a 360 px wide phone", () => {
       result_id: result,
       request: "ajax_php",
     });
-    await openWithStore(
-      page,
-      `/#/reports?url=http://127.0.0.1:8479/node/30001/results/${result}?uid=${uid}`,
-      {
-        userid: uid,
-      },
-    );
+    await openWithStore(page, `/#/reports?url=${BASE}node/30001/results/${result}?uid=${uid}`, {
+      userid: uid,
+    });
     const frame = page.frameLocator(".report-frame");
     await expect(frame.locator(".outcomes tr")).toHaveCount(9);
     await expect(frame.locator(".outcomes math").first()).toBeVisible();

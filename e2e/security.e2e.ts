@@ -1,6 +1,6 @@
 // Hostile content from the back end: formulas and fragments that try to run script when shown or tapped.
 import type { Page } from "@playwright/test";
-import { expect, openWithStore, test } from "./fixtures.ts";
+import { BASE, expect, openWithStore, test } from "./fixtures.ts";
 
 // Each vector sets `window.__pwned` to its own name if it ever runs. Entities and control characters are
 // written as the back end would send them inside HTML: the page's parser turns them into the characters.
@@ -246,7 +246,7 @@ test.describe("the Content-Security-Policy", () => {
       "course-taking?nid=20004&lid=1&cn=Course",
       "my-purchases",
       "test-instructions?nid=30001",
-      "reports?url=http://127.0.0.1:8479/content/privacy-policy",
+      `reports?url=${BASE}content/privacy-policy`,
       "test-taking?nid=30003&vid=31003",
     ];
     for (const screen of screens) {
