@@ -85,10 +85,7 @@ test.describe("against the stand-in", () => {
     await chapter;
     await expect(page.locator(".curriculum .panel-toggle").first()).toHaveText("Control Systems: the basics");
     await expect(page.locator(".busy-overlay")).toHaveCount(0);
-    await expect(page.locator(".chapter-tests .panel-toggle")).toHaveText([
-      "Signals and Systems Concept Test",
-      "GATE EEE Mock Test 1",
-    ]);
+    await expect(page.locator(".chapter-tests .panel-toggle")).toHaveText(["Control Systems Concept Test"]);
   });
 });
 

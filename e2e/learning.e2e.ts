@@ -37,7 +37,8 @@ test.describe("against the stand-in", () => {
     await tool(page, "Prev").click();
     await expect(heading(page)).toHaveText("Quick concept check");
     await page.getByRole("button", { name: "Start Test" }).click();
-    await expect(page).toHaveURL(/#\/test-instructions\?nid=30003$/);
+    // The subject's own concept test.
+    await expect(page).toHaveURL(/#\/test-instructions\?nid=30101$/);
   });
 
   test("a saved note is kept, cleaned, for the user and the subject", async ({ page }) => {

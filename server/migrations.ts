@@ -3,7 +3,7 @@ import type { Db, Migration, SeedSettings } from "./db.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { makePdf } from "./pdf.ts";
 import { COMBOS, COUPONS, PACKAGES, STREAMS, streamTile } from "./seed-catalogue.ts";
-import { CHAPTERS, MORE_TESTS, SERIES } from "./seed-courses.ts";
+import { CHAPTERS, MORE_TESTS, SERIES, SUBJECT_TESTS } from "./seed-courses.ts";
 import { INSTITUTE_STUDENTS, SCHEDULES } from "./seed-data.ts";
 import { QUESTION_IMAGES, TESTS, type TestSeed } from "./seed-tests.ts";
 
@@ -490,6 +490,32 @@ function testAccess(db: Db, seed: SeedSettings): void {
   }
 }
 
+/**
+ * Each subject lists a test of its own subject, and its curriculum's quizzes open it: until now every
+ * subject of every stream listed two EEE tests.
+ */
+function subjectTests(db: Db): void {
+  addTests(db, SUBJECT_TESTS);
+  const testOf = new Map(SUBJECT_TESTS.map((test) => [test.subject, test.nid]));
+  const chapters = db.prepare("SELECT nid, title FROM chapters").all() as Array<{
+    nid: number;
+    title: string;
+  }>;
+  const clear = db.prepare("DELETE FROM chapter_tests WHERE chapter_nid = ?");
+  const add = db.prepare("INSERT INTO chapter_tests (chapter_nid, position, test_nid) VALUES (?, 0, ?)");
+  const quizzes = db.prepare(
+    `UPDATE curriculum_items SET test_nid = ? WHERE test_nid IS NOT NULL
+       AND section_id IN (SELECT id FROM curriculum_sections WHERE chapter_nid = ?)`,
+  );
+  for (const chapter of chapters) {
+    const test = testOf.get(chapter.title);
+    if (test === undefined) continue;
+    clear.run(chapter.nid);
+    add.run(chapter.nid, test);
+    quizzes.run(test, chapter.nid);
+  }
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: "notices and documents", up: base },
   { version: 2, name: "accounts and institute students", up: accounts },
@@ -501,4 +527,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, name: "the demo account's purchases", up: demoPurchases },
   { version: 9, name: "every verified payment response kept", up: everyPaymentResponse },
   { version: 10, name: "free trial tests; the demo account's mock tests", up: testAccess },
+  { version: 11, name: "a concept test of each subject", up: subjectTests },
 ];

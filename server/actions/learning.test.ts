@@ -44,7 +44,7 @@ describe("course learning", () => {
       "00:06",
       "",
     ]);
-    expect(first.lecture[2]).toMatchObject({ lec_name: "Quick concept check", lec_nid: 30003 });
+    expect(first.lecture[2]).toMatchObject({ lec_name: "Quick concept check", lec_nid: 30101 });
     expect(second.lecture.map((item: { lec_name: string }) => item.lec_name)).toEqual([
       "Worked examples",
       "Practice set",

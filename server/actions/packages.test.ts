@@ -106,10 +106,11 @@ describe("video course details", () => {
       ["lecture", "quiz"],
     ]);
     // A test item is known by the test it opens.
-    expect(curriculum[0]?.lecture[2]?.lec_id).toBe(30003);
-    expect((first.chapter_test as Array<Record<string, unknown>>).map((t) => t.test_id)).toEqual([
-      30005, 30001,
-    ]);
+    // Each subject's quizzes and tests are of that subject.
+    expect(curriculum[0]?.lecture[2]?.lec_id).toBe(30101);
+    expect(
+      (first.chapter_test as Array<Record<string, unknown>>).map((t) => [t.test_id, t.test_title]),
+    ).toEqual([[30101, "Network Theory Concept Test"]]);
 
     const second = await course("20003", String(chapters[1]?.nid), 0);
     expect((second.chapter_details as Array<Record<string, unknown>>)[0]?.chapter_title).toBe(
@@ -138,5 +139,49 @@ describe("video course details", () => {
     db.prepare("INSERT INTO enrolments (uid, nid, enrolled_at) VALUES (?, 20013, 0)").run(user);
     const all = await course("20013", "", String(user));
     expect((all.chapters as Array<Record<string, unknown>>).map((c) => c.course_sub)).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe("the seeded subjects", () => {
+  it("each lists a test of its own subject, which its quizzes open, with questions that have a right option", () => {
+    const chapters = db.prepare("SELECT nid, title FROM chapters").all() as Array<{
+      nid: number;
+      title: string;
+    }>;
+    expect(chapters.length).toBeGreaterThan(20);
+    for (const chapter of chapters) {
+      const tests = db
+        .prepare(
+          "SELECT t.nid, t.title FROM chapter_tests c JOIN tests t ON t.nid = c.test_nid WHERE c.chapter_nid = ?",
+        )
+        .all(chapter.nid) as Array<{ nid: number; title: string }>;
+      expect(
+        tests.map((t) => t.title),
+        chapter.title,
+      ).toEqual([`${chapter.title} Concept Test`]);
+      const quizzes = db
+        .prepare(
+          "SELECT DISTINCT i.test_nid FROM curriculum_items i JOIN curriculum_sections s ON s.id = i.section_id WHERE s.chapter_nid = ? AND i.test_nid IS NOT NULL",
+        )
+        .all(chapter.nid);
+      expect(quizzes, chapter.title).toEqual([{ test_nid: tests[0]?.nid }]);
+      const questions = db
+        .prepare("SELECT options, answer FROM questions WHERE test_nid = ?")
+        .all(tests[0]?.nid) as Array<{
+        options: string;
+        answer: string;
+      }>;
+      expect(questions.length, chapter.title).toBe(2);
+      for (const q of questions) {
+        expect((JSON.parse(q.options) as Array<{ id: string }>).map((o) => o.id)).toContain(q.answer);
+      }
+    }
+    // The right answer is not always in the same place.
+    const places = new Set(
+      (
+        db.prepare("SELECT answer FROM questions WHERE test_nid > 30100").all() as Array<{ answer: string }>
+      ).map((q) => q.answer),
+    );
+    expect(places.size).toBe(4);
   });
 });
