@@ -1,3 +1,4 @@
+export { FETCH_FAILED } from "./messages.ts";
 export { BusyOverlay, LoadingOverlay, type LoadState } from "./overlays.tsx";
 export {
   contentList,

@@ -2,7 +2,7 @@
 // registered with the back end, then the gateway form goes to the payment gateway with its hash.
 import { Trash2, X } from "lucide-preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { backendUrl, LoadingOverlay, useScreenLoad } from "../api/index.ts";
+import { backendUrl, FETCH_FAILED, LoadingOverlay, useScreenLoad } from "../api/index.ts";
 import { fieldsOfFragment, Html, showMessage } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
 import { BackHeader, CentredBox, type Mark, ScreenFrame, TextField, useBoxes } from "../shell/index.ts";
@@ -24,7 +24,6 @@ import {
 } from "./checkout.ts";
 import { paymentHash } from "./payment-hash.ts";
 
-const FETCH_FAILED = "Unable to featch data. Please try again later";
 const COUPON_BOX = "coupon";
 
 type Summary = { kind: "none" } | { kind: "plain"; summary: OrderSummary } | { kind: "coupon"; html: string };
