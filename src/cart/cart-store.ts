@@ -2,7 +2,7 @@
 // The stored text is also what the back end receives, so its form is fixed: compact JSON, members in the
 // order id, name, price.
 import type { LocalStore } from "../store/index.ts";
-import { decimalOf, sum, type Totals, totalsOf, ZERO } from "./money.ts";
+import { decimalOf, fixed, sum, type Totals, totalsOf, ZERO } from "./money.ts";
 
 export interface CartItem {
   /** The package's node id: a number, or a text of decimal digits (combo members). */
@@ -68,6 +68,17 @@ export function priceNumber(value: unknown): number | null {
   if (typeof value !== "string") return null;
   const plain = value.trim().replace(/,/g, "");
   return /^-?(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : null;
+}
+
+/**
+ * Prices added exactly (10.10 and 20.20 make 30.3, never 30.299999999999997), written as a plain decimal
+ * with no trailing zeros; a price that reads as no number adds nothing.
+ */
+export function priceSum(prices: readonly unknown[]): string {
+  const total = sum(
+    prices.map((price) => decimalOf(typeof price === "string" ? price.replace(/,/g, "") : price) ?? ZERO),
+  );
+  return fixed(total, total.scale);
 }
 
 /**

@@ -14,6 +14,7 @@ export {
   cartTotals,
   parseCart,
   priceNumber,
+  priceSum,
   readCart,
   sameId,
   serializeCart,

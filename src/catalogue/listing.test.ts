@@ -66,19 +66,15 @@ describe("combos", () => {
     ]);
   });
 
-  it("adds the member prices as numbers", () => {
-    expect(
-      comboSum([
-        { nid: 1, title: "", price: 299 },
-        { nid: 2, title: "", price: "499" },
-      ]),
-    ).toBe(798);
-    expect(
-      comboSum([
-        { nid: 1, title: "", price: "1,499" },
-        { nid: 2, title: "", price: "n/a" },
-      ]),
-    ).toBe(1499);
+  it.each([
+    [[299, "499"], "798"],
+    [["1,499", "n/a"], "1499"],
+    // Exactly: binary floating point would make these 30.299999999999997 and 0.30000000000000004.
+    [["10.10", "20.20"], "30.3"],
+    [[0.1, 0.2], "0.3"],
+    [["999.99", "0.01"], "1000"],
+  ])("adds the member prices %j exactly: %s", (prices, total) => {
+    expect(comboSum(prices.map((price, nid) => ({ nid, title: "", price })))).toBe(total);
   });
 });
 

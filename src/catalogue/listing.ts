@@ -1,5 +1,5 @@
 // The rules of the package listing and quick view, as data in, data out.
-import { priceNumber } from "../cart/index.ts";
+import { priceSum } from "../cart/index.ts";
 
 const IES_STREAM_IDS = new Set(["6426", "6427", "6428", "6429"]);
 
@@ -81,11 +81,9 @@ export function comboMembers(combo: Combo): ComboMember[] {
   return combo.products.filter((m): m is ComboMember => typeof m === "object" && m !== null);
 }
 
-/** The members' prices added as numbers (a price that reads as no number adds nothing). */
-export function comboSum(members: readonly ComboMember[]): number {
-  let sum = 0;
-  for (const member of members) sum += priceNumber(member.price) ?? 0;
-  return sum;
+/** The members' prices added exactly, as a decimal text (a price that reads as no number adds nothing). */
+export function comboSum(members: readonly ComboMember[]): string {
+  return priceSum(members.map((member) => member.price));
 }
 
 /** Quick view's stars: the number highlighted, only for exactly the number 1 to 5. */
