@@ -103,7 +103,7 @@ test.describe("by touch", () => {
   });
 });
 
-test.describe("by keyboard, anywhere on the test screen", () => {
+test.describe("by keyboard", () => {
   test("S then s: the layer follows the key typed; h s, h h, h G", async ({ page }) => {
     await openCalculator(page);
     await page.keyboard.type("1S");
@@ -137,55 +137,64 @@ test.describe("by keyboard, anywhere on the test screen", () => {
     });
   }
 
-  test("digits typed into an answer go to the calculator too; Backspace takes the calculator's; Tab flips the layout; Delete clears", async ({
+  test("with the panel closed an answer keeps its own keys: typing, Backspace, paste; the calculator gets none; Tab moves on", async ({
     page,
+    context,
   }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await openCalculator(page);
+    await page.keyboard.type("5");
+    await expect(display(page)).toHaveText("5");
     await page.getByRole("button", { name: "Close calculator" }).click();
     const field = page.getByRole("textbox", { name: "Your answer to question 1" });
     await field.click();
-    await page.keyboard.type("42");
-    await expect(field).toHaveValue("42");
-    await expect(display(page)).toHaveText("42");
+    await page.keyboard.type("123");
     await page.keyboard.press("Backspace");
-    await expect(field).toHaveValue("42");
-    await expect(display(page)).toHaveText("4");
+    await page.keyboard.press("Backspace");
+    await expect(field).toHaveValue("1");
+    await page.evaluate(() => navigator.clipboard.writeText("3.75"));
+    await page.keyboard.press("Control+V");
+    await expect(field).toHaveValue("13.75");
+    await page.keyboard.press("Home");
+    await page.keyboard.press("Delete");
+    await expect(field).toHaveValue("3.75");
     const panel = page.locator(".calculator");
     await expect(panel).toHaveClass(/is-full/);
     await page.keyboard.press("Tab");
-    await expect(field).toBeFocused();
+    await expect(field).not.toBeFocused();
+    await expect(panel).toHaveClass(/is-full/);
+    // Nothing of it reached the calculator.
+    await page.getByRole("button", { name: "Calculator", exact: true }).click();
+    await expect(display(page)).toHaveText("5");
+  });
+
+  test("with the panel open the keys and a paste go to the calculator; Tab flips its layout; a copy takes the raw value", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openCalculator(page);
+    await page.evaluate(() => navigator.clipboard.writeText("3.75 metres"));
+    await page.keyboard.press("Control+V");
+    await expect(display(page)).toHaveText("3.75");
+    await page.keyboard.type("+1.25=");
+    await expect(display(page)).toHaveText("5");
+    await page.keyboard.type("0.1+0.2=");
+    await expect(display(page)).toHaveText("0.3");
+    await page.keyboard.press("Control+C");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("0.30000000000000004");
+    const panel = page.locator(".calculator");
+    await page.keyboard.press("Tab");
     await expect(panel).toHaveClass(/is-compact/);
     await page.keyboard.press("Tab");
     await expect(panel).toHaveClass(/is-full/);
     expect((await readStore(page)).bigger).toBe("true");
     await page.keyboard.press("Delete");
     await expect(display(page)).toHaveText("0");
-    // With no number being typed, Backspace works on the field as usual.
-    await page.keyboard.press("Backspace");
-    await expect(field).toHaveValue("4");
-  });
-
-  test("a paste into the answer puts the number into the calculator and nothing into the field; a copy takes the raw value", async ({
-    page,
-    context,
-  }) => {
-    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await openCalculator(page);
-    await page.getByRole("button", { name: "Close calculator" }).click();
-    const field = page.getByRole("textbox", { name: "Your answer to question 1" });
-    await field.click();
-    await page.evaluate(() => navigator.clipboard.writeText("3.75 metres"));
-    await page.keyboard.press("Control+V");
-    await expect(display(page)).toHaveText("3.75");
-    await expect(field).toHaveValue("");
-    await page.keyboard.type("+");
-    await field.fill("");
-    await page.keyboard.type("1.25=");
-    await expect(display(page)).toHaveText("5");
-    await page.keyboard.type("0.1+0.2=");
-    await expect(display(page)).toHaveText("0.3");
-    await page.keyboard.press("Control+C");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("0.30000000000000004");
+    // Escape leaves it, and the answer is as it was.
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Calculator" })).toBeHidden();
+    await expect(page.getByRole("textbox", { name: "Your answer to question 1" })).toHaveValue("");
   });
 });
 
@@ -193,6 +202,8 @@ test("a reload of the test screen restores display, memory, mode, layer, layout 
   page,
 }) => {
   await openCalculator(page);
+  // The focus on the box itself, off its Close button, whose own key Space is.
+  await page.getByRole("dialog", { name: "Calculator" }).focus();
   // 7 into the memory, cleared; degrees; the second layer; the next grouping; 4 ×; the compact layout.
   await page.keyboard.type("7b");
   await page.keyboard.press("Delete");

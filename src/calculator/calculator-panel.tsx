@@ -41,6 +41,7 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
   const pad = useMemo(() => new CalculatorPad(localStore), []);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const copyArea = useRef<HTMLTextAreaElement>(null);
+  const root = useRef<HTMLDivElement>(null);
   const tracking = useRef(false);
   const lastDisplayTap = useRef(0);
 
@@ -52,11 +53,32 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
       pad.keyDown(id);
       redraw(undefined);
     };
+    /**
+     * Whether the keyboard and the clipboard are the calculator's now: only while its panel is open (not in a
+     * closed, inert box), and never for a text field outside the panel that has the focus. With the panel
+     * closed, an answer keeps its own keys (typing, Backspace, Delete, paste) and Tab moves the focus.
+     */
+    const forCalculator = (event: Event) => {
+      const panel = root.current;
+      if (!panel || panel.closest("[inert]") || !panel.isConnected) return false;
+      const target = event.target;
+      if (
+        target instanceof Element &&
+        !panel.contains(target) &&
+        target.closest("input, textarea, [contenteditable]")
+      ) {
+        return false;
+      }
+      return true;
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (!forCalculator(event)) return;
       pad.toggleOptions(false);
-      // A focused key of the pad is worked by its own click.
-      const onPad = event.target instanceof Element && getTargetKey(event.target) !== null;
+      // A focused key of the pad, or any other focused control (the box's Close), is worked by its own click.
+      const onPad =
+        event.target instanceof Element &&
+        (getTargetKey(event.target) !== null || event.target.closest("button, a[href]") !== null);
       if (event.key === "Backspace") {
         if (pad.backspace()) event.preventDefault();
       } else if (event.key === "Delete") {
@@ -73,12 +95,14 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
       }
       redraw(undefined);
     };
-    const onKeyUp = () => {
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (!forCalculator(event)) return;
       pad.keyUp();
       pad.save();
       redraw(undefined);
     };
     const onCopy = (event: ClipboardEvent) => {
+      if (!forCalculator(event)) return;
       const raw = pad.copyText();
       const area = copyArea.current;
       if (area) {
@@ -90,6 +114,7 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
       event.preventDefault();
     };
     const onPaste = (event: ClipboardEvent) => {
+      if (!forCalculator(event)) return;
       event.preventDefault();
       pad.paste(event.clipboardData?.getData("text/plain") ?? "");
       pad.save();
@@ -238,9 +263,15 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
 
   return (
     <div
+      ref={root}
       class={`calculator${engine.bigger ? " is-full" : " is-compact"}${looks.optionsOpen ? " options-open" : ""}`}
       onPointerDown={onPointerDown}
+      aria-describedby="calc-keys-note"
     >
+      <p id="calc-keys-note" class="visually-hidden">
+        While the calculator is open, the keyboard types into it. Tab switches between its full and compact
+        layouts; Escape closes it.
+      </p>
       {/* The double tap is a shortcut: the size option does the same from the keyboard. */}
       <div class="calc-display" onPointerUp={onDisplayTap}>
         <div class="calc-options">
