@@ -213,6 +213,53 @@ test.describe("test screen with routed replies", () => {
     expect(updates).toEqual(["11", "12"]);
   });
 
+  test("by keyboard alone: Tab reaches the palette, the answer and the controls; the exit box keeps the focus among its own", async ({
+    page,
+  }) => {
+    const sent = await routeTests(page, { test_result_add: 55, test_details: details() });
+    await openTest(page);
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        return active?.getAttribute("aria-label") ?? active?.textContent?.trim() ?? "";
+      });
+    const reached: string[] = [];
+    for (let n = 0; n < 12; n += 1) {
+      await page.keyboard.press("Tab");
+      reached.push(await focused());
+    }
+    expect(reached).toEqual(
+      expect.arrayContaining([
+        "Question 1, current",
+        "Question 5, not visited",
+        "Calculator",
+        "Save & Next",
+        "END EXAM",
+      ]),
+    );
+    // An answer chosen and saved from the keyboard.
+    await question(page, 1).getByRole("radio").first().focus();
+    await page.keyboard.press("Space");
+    await page.getByRole("button", { name: "Save & Next" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(palette(page, 2)).toHaveClass(/is-current/);
+    expect(sent.filter((s) => s.action === "test_result_update")).toHaveLength(1);
+
+    await page.getByRole("button", { name: "END EXAM" }).focus();
+    await page.keyboard.press("Enter");
+    const box = page.getByRole("dialog", { name: "EXIT THE TEST?" });
+    await expect(box).toBeVisible();
+    const inBox: string[] = [];
+    for (let n = 0; n < 4; n += 1) {
+      await page.keyboard.press("Tab");
+      inBox.push(await focused());
+      expect(await box.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    }
+    expect(new Set(inBox)).toEqual(new Set(["NO", "YES", "Close"]));
+    await page.keyboard.press("Escape");
+    await expect(box).toBeHidden();
+  });
+
   test.describe("test_ques_count apart from the questions received", () => {
     test("larger: moving on from the last one received leaves the area empty at the next position", async ({
       page,
