@@ -1,7 +1,15 @@
 // Every screen, in its main state and with its boxes open, against the WCAG 2.2 A and AA rules.
+import { createHash } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { BASE, expect, openWithStore, test, waitForBoxes } from "./fixtures.ts";
+import { BASE, expect, openWithStore, standInDatabase, test, waitForBoxes } from "./fixtures.ts";
+
+/** The amount the stand-in set for an order. */
+const standInAmount = (txnid: string) =>
+  standInDatabase(
+    (db) =>
+      (db.prepare("SELECT amount FROM orders WHERE order_id = ?").get(txnid) as { amount: string }).amount,
+  );
 
 const DEMO = { userid: "5001", name: "Demo Student", email: "demo.student@example.com", phone: "9000012345" };
 
@@ -198,4 +206,62 @@ test.describe("text at 200 % on a 360 px wide screen", () => {
       expect(overflow, screen).toEqual({ scroll: 0, clipped: [] });
     }
   });
+});
+
+test("the sandbox gateway's choice page: no violation (its Pay button's white on green included)", async ({
+  page,
+}) => {
+  const post = (path: string, form: Record<string, string>) => page.request.post(path, { form });
+  const order = await (
+    await post("/api/cart", {
+      action: "cart_checkout_api",
+      data: JSON.stringify({
+        products: [{ id: 20011, name: "Pack", price: 1 }],
+        uid: DEMO.userid,
+        coupon_code: "",
+      }),
+    })
+  ).json();
+  const txnid = String(order.order_id);
+  const reply = await (
+    await post("/api/cart", { action: "payment_config", data: JSON.stringify({ category: "" }) })
+  ).json();
+  const { key, salt } = reply.payment_config[0] as { key: string; salt: string };
+  const amount = standInAmount(txnid);
+  const fields: Record<string, string> = {
+    key,
+    txnid,
+    amount,
+    productinfo: "Pack",
+    firstname: "Demo",
+    email: DEMO.email,
+    phone: DEMO.phone,
+    surl: `${BASE}mobile/payment/success`,
+    furl: `${BASE}mobile/payment/fail`,
+    udf1: DEMO.userid,
+  };
+  const f = (name: string) => fields[name] ?? "";
+  fields.hash = createHash("sha512")
+    .update(
+      `${f("key")}|${f("txnid")}|${f("amount")}|${f("productinfo")}|${f("firstname")}|${f("email")}|${f("udf1")}||||||||||${salt}`,
+    )
+    .digest("hex");
+  const page_ = await post("/_payment", fields);
+  expect(page_.status()).toBe(200);
+  await page.setContent(await page_.text());
+  await expect(page.getByRole("button", { name: /^Pay/ })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test("a field with the focus shows a ring of its own, also when it is marked red", async ({ page }) => {
+  await openWithStore(page, "/#/login");
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  const email = page.getByPlaceholder("Email", { exact: true });
+  await expect(email).toHaveClass(/field-red/);
+  await email.focus();
+  const ring = await email.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { width: style.outlineWidth, style: style.outlineStyle };
+  });
+  expect(ring).toEqual({ width: "3px", style: "solid" });
 });
