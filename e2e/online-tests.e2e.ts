@@ -249,6 +249,10 @@ test.describe("test screen with routed replies", () => {
     await page.keyboard.press("Enter");
     const box = page.getByRole("dialog", { name: "EXIT THE TEST?" });
     await expect(box).toBeVisible();
+    // A modal box: the screen behind it can be neither focused nor worked.
+    await expect(box).toHaveAttribute("aria-modal", "true");
+    await expect(page.locator(".screen-content")).toHaveAttribute("inert", "");
+    await expect(page.locator(".screen-header")).toHaveAttribute("inert", "");
     const inBox: string[] = [];
     for (let n = 0; n < 4; n += 1) {
       await page.keyboard.press("Tab");
@@ -258,6 +262,7 @@ test.describe("test screen with routed replies", () => {
     expect(new Set(inBox)).toEqual(new Set(["NO", "YES", "Close"]));
     await page.keyboard.press("Escape");
     await expect(box).toBeHidden();
+    await expect(page.locator(".screen-content")).not.toHaveAttribute("inert");
   });
 
   test.describe("test_ques_count apart from the questions received", () => {

@@ -307,7 +307,7 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
             {GROUPING_LABELS[engine.ln]}
           </button>
         </div>
-        <output class="calc-value" aria-live="polite">
+        <output class="calc-value" aria-live="polite" aria-label="Calculator display">
           {engine.display}
         </output>
         <span class="calc-mode" hidden={!engine.bigger}>

@@ -99,14 +99,16 @@ interface ScreenFrameProps {
 export function ScreenFrame({ header, menu, layers, children, class: className }: ScreenFrameProps) {
   const { open, closeAll } = useContext(BoxContext);
   const shift = frameShift(open);
+  // While a box or the menu is open, the screen behind it can be neither focused nor worked.
+  const behind = open !== null;
   return (
     <div class={`screen${className ? ` ${className}` : ""}`} data-open-box={open?.kind ?? ""}>
       {header ? (
-        <div class="screen-header" style={{ transform: shift.header }}>
+        <div class="screen-header" style={{ transform: shift.header }} inert={behind}>
           {header}
         </div>
       ) : null}
-      <main class="screen-content" style={{ transform: shift.content }}>
+      <main class="screen-content" style={{ transform: shift.content }} inert={behind}>
         {children}
       </main>
       {open ? <div class="dim-layer" onClick={closeAll} aria-hidden="true" /> : null}
@@ -202,6 +204,7 @@ export function DropInBox({ id, height, label, children, class: className }: Box
       class={`box drop-in-box${open ? " is-open" : ""}${className ? ` ${className}` : ""}`}
       style={{ height: `${height}px` }}
       role="dialog"
+      aria-modal="true"
       aria-label={label}
       aria-hidden={!open}
       inert={!open}
@@ -223,6 +226,7 @@ export function CentredBox({ id, height, label, children, class: className }: Bo
       class={`box centred-box${open ? " is-open" : ""}${className ? ` ${className}` : ""}`}
       style={{ height: `${height}px`, marginTop: `-${height / 2}px` }}
       role="dialog"
+      aria-modal="true"
       aria-label={label}
       aria-hidden={!open}
       inert={!open}
