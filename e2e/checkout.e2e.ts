@@ -158,6 +158,14 @@ test.describe("against the stand-in", () => {
 
     const window = page.getByRole("dialog", { name: "Checkout" });
     await expect(window).toBeVisible();
+    // A modal window: the address form behind it takes neither the focus nor a tap.
+    expect(
+      await page.evaluate(() =>
+        [...document.body.children]
+          .filter((element) => !element.classList.contains("in-app-browser"))
+          .every((element) => (element as HTMLElement).inert),
+      ),
+    ).toBe(true);
     const checkout = page.frameLocator(".in-app-browser-frame");
     // The stand-in's default coupon is applied by itself to a cart of one entry.
     await expect(checkout.locator(".coupon-applied")).toContainText("WELCOME5");

@@ -80,6 +80,8 @@ export const openWebBrowserWindow: InAppBrowser = (url, events, options = {}) =>
   frame.title = title;
 
   let closed = false;
+  /** What the window made inert behind it: the rest of the page, given back when it closes. */
+  let madeInert: HTMLElement[] = [];
   /** The address of the load under way. */
   let loading = new URL(url, location.href).href;
 
@@ -87,6 +89,8 @@ export const openWebBrowserWindow: InAppBrowser = (url, events, options = {}) =>
     if (closed) return;
     closed = true;
     layer.remove();
+    for (const element of madeInert) element.inert = false;
+    madeInert = [];
     document.removeEventListener("keydown", onKey, true);
     opener?.focus();
     events.exit();
@@ -137,6 +141,12 @@ export const openWebBrowserWindow: InAppBrowser = (url, events, options = {}) =>
   if (closed) return { close };
   frame.src = loading;
   document.body.append(layer);
+  // A modal window: nothing behind it takes the focus or a tap while it is open.
+  madeInert = [...document.body.children].filter(
+    (element): element is HTMLElement =>
+      element instanceof HTMLElement && element !== layer && !element.inert,
+  );
+  for (const element of madeInert) element.inert = true;
   closeButton.focus();
   return { close };
 };
