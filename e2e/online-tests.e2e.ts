@@ -265,6 +265,33 @@ test.describe("test screen with routed replies", () => {
     await expect(page.locator(".screen-content")).not.toHaveAttribute("inert");
   });
 
+  test("at 200 % text the countdown stays on the screen and the exit box shows NO and YES whole", async ({
+    page,
+  }) => {
+    await routeTests(page, { test_result_add: 55, test_details: details() });
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => {
+        document.documentElement.style.fontSize = "200%";
+      });
+    });
+    await openTest(page);
+    const width = page.viewportSize()?.width ?? 0;
+    const clock = await page.locator(".test-clock").boundingBox();
+    expect(clock && clock.x >= 0 && clock.x + clock.width <= width).toBe(true);
+    await page.getByRole("button", { name: "END EXAM" }).click();
+    const box = page.getByRole("dialog", { name: "EXIT THE TEST?" });
+    await expect(box).toBeVisible();
+    await page.waitForTimeout(400);
+    const frame = await box.boundingBox();
+    for (const name of ["NO", "YES"]) {
+      const control = await box.getByRole("button", { name, exact: true }).boundingBox();
+      expect(
+        control && frame && control.y >= frame.y && control.y + control.height <= frame.y + frame.height,
+        name,
+      ).toBe(true);
+    }
+  });
+
   test.describe("test_ques_count apart from the questions received", () => {
     test("larger: moving on from the last one received leaves the area empty at the next position", async ({
       page,

@@ -16,6 +16,8 @@ interface OpenBox {
   id: string;
   kind: BoxKind;
   height: number;
+  /** What had the focus when the box opened (the screen behind then turns inert and loses it). */
+  opener: HTMLElement | null;
 }
 
 interface BoxApi {
@@ -66,7 +68,8 @@ export function BoxProvider({ children }: { children: ComponentChildren }) {
     (id: string) => {
       const box = known.current.get(id);
       if (!armed || !box) return;
-      setOpen({ id, kind: box.kind, height: box.height });
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      setOpen((current) => ({ id, kind: box.kind, height: box.height, opener: current?.opener ?? opener }));
     },
     [armed],
   );
@@ -142,11 +145,12 @@ const FOCUSABLE =
  */
 function useFocusInBox(box: { current: HTMLElement | null }, open: boolean): void {
   const { closeAll } = useBoxes();
+  const openedFrom = useContext(BoxContext).open?.opener ?? null;
   const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const element = box.current;
     if (!open || !element) return;
-    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    opener.current = openedFrom;
     const focusables = () =>
       [...element.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
         (item) => item.offsetParent !== null || item === document.activeElement,
@@ -187,7 +191,10 @@ function useFocusInBox(box: { current: HTMLElement | null }, open: boolean): voi
       for (const timer of timers) window.clearTimeout(timer);
       document.removeEventListener("keydown", onKey);
       const back = opener.current;
-      if (back?.isConnected) back.focus();
+      if (!back?.isConnected) return;
+      back.focus();
+      // Behind a box that is only now closing, the screen may still be inert for this moment.
+      if (document.activeElement !== back) requestAnimationFrame(() => back.isConnected && back.focus());
     };
   }, [open, box, closeAll]);
 }
@@ -202,7 +209,8 @@ export function DropInBox({ id, height, label, children, class: className }: Box
       ref={box}
       tabIndex={-1}
       class={`box drop-in-box${open ? " is-open" : ""}${className ? ` ${className}` : ""}`}
-      style={{ height: `${height}px` }}
+      // Its height, or more when larger text needs it (up to the screen's, then it scrolls).
+      style={{ minHeight: `${height}px` }}
       role="dialog"
       aria-modal="true"
       aria-label={label}
@@ -224,7 +232,12 @@ export function CentredBox({ id, height, label, children, class: className }: Bo
       ref={box}
       tabIndex={-1}
       class={`box centred-box${open ? " is-open" : ""}${className ? ` ${className}` : ""}`}
-      style={{ height: `${height}px`, marginTop: `-${height / 2}px` }}
+      style={{
+        minHeight: `${height}px`,
+        marginTop: `-${height / 2}px`,
+        // Grown by larger text, it ends above the bottom of the screen and scrolls.
+        maxHeight: `calc(50dvh + ${height / 2}px - 8px)`,
+      }}
       role="dialog"
       aria-modal="true"
       aria-label={label}
