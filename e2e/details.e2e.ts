@@ -2,6 +2,20 @@
 import type { Page, Route } from "@playwright/test";
 import { BASE_PATTERN, expect, openWithStore, readStore, test } from "./fixtures.ts";
 
+/** The WCAG contrast ratio of two computed colours ("rgb(…)"). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, bl = 0] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
 async function register(page: Page): Promise<string> {
   const email = `details.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.in`;
   const reply = await page.request.post("/api/user", {
@@ -48,6 +62,18 @@ test.describe("against the stand-in", () => {
     await page.getByRole("button", { name: "Start Network Theory Sectional Test" }).click();
     await expect(page).toHaveURL(/#\/test-instructions\?nid=30004$/);
     await expect(page.locator(".instructions")).toContainText("Total Questions: 5");
+    // Reached from the details in the same page, the details' styles reach nothing here: START TEST
+    // reads white on its blue, and back on the details, the play icon keeps its size.
+    const start = page.getByRole("button", { name: "START TEST" });
+    const colours = await start.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.color, style.backgroundColor];
+    });
+    expect(contrast(colours[0] ?? "", colours[1] ?? "")).toBeGreaterThanOrEqual(4.5);
+    await page.goBack();
+    const play = page.getByRole("button", { name: "Start Network Theory Sectional Test" });
+    await expect(play).toBeVisible();
+    expect((await play.boundingBox())?.width ?? 0).toBeLessThanOrEqual(48);
   });
 
   test("a user who is not enrolled sees every list without controls, and buys at the cleaned price", async ({

@@ -62,7 +62,7 @@ export function TestInstructionsScreen() {
         {facts ? (
           <button
             type="button"
-            class="button button-primary start-test"
+            class="button button-primary instructions-start"
             onClick={() =>
               openScreen("test-taking", [
                 ["nid", facts.nid],
