@@ -284,3 +284,20 @@ test.describe("the Content-Security-Policy", () => {
     });
   });
 });
+
+test("requests to the back end carry no cookie, whatever the browser holds for its address", async ({
+  page,
+  context,
+}) => {
+  await context.addCookies([{ name: "session", value: "stolen-if-sent", url: BASE }]);
+  const headers: Array<Record<string, string>> = [];
+  page.on("request", (request) => {
+    if (request.url().startsWith(`${BASE}api/`)) void request.allHeaders().then((all) => headers.push(all));
+  });
+  await openWithStore(page, "/#/home", { userid: "5001" });
+  await expect.poll(() => headers.length).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  expect(headers.map((all) => all.cookie)).toEqual(headers.map(() => undefined));
+  // The cookie is there for the page itself: only the requests leave it out.
+  expect(await page.evaluate(() => document.cookie)).toContain("session=");
+});
