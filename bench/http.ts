@@ -36,3 +36,25 @@ export function post(
 
 export const envelope = (action: string, data: unknown) =>
   new URLSearchParams({ action, data: JSON.stringify(data) }).toString();
+
+/** An answer save ("test_result_update") of a multiple-choice question, as the test screen sends it. */
+export function saveEnvelope(
+  uid: string,
+  resultId: string,
+  question: number,
+  number: number,
+  answer: string,
+) {
+  return envelope("test_result_update", {
+    uid,
+    result_id: resultId,
+    ques_type: "multichoice",
+    section_id: "1",
+    ques_nid: String(question),
+    ques_vid: String(question + 500),
+    number: String(number),
+    answer_id: answer,
+    request: "ajax_php",
+    ques_time: "60",
+  });
+}

@@ -9,7 +9,7 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { openDatabase } from "../server/db.ts";
 import { hashPasswordSync } from "../server/passwords.ts";
-import { envelope, post } from "./http.ts";
+import { envelope, post, saveEnvelope } from "./http.ts";
 import type { CrowdPart, CrowdTimes } from "./morning-crowd.ts";
 import { startStandIn } from "./stand-in.ts";
 
@@ -113,18 +113,7 @@ export async function loadRun(
         agent,
         port,
         "api/test",
-        envelope("test_result_update", {
-          uid: String(me?.uid),
-          result_id: me?.result,
-          ques_type: "multichoice",
-          section_id: "1",
-          ques_nid: String(question),
-          ques_vid: String(question + 500),
-          number: String(turn + 1),
-          answer_id: answer,
-          request: "ajax_php",
-          ques_time: "60",
-        }),
+        saveEnvelope(String(me?.uid), String(me?.result), question, turn + 1, answer),
       );
       if (reply.status !== 200) return failed("save", `status ${reply.status}`);
       acknowledged.set(`${me?.result}/${question}`, answer);
@@ -320,25 +309,14 @@ export async function morningRun(count: number, answers: number, port: number): 
       agent,
       port,
       "api/test",
-      envelope("test_result_add", { qnid: "30002", qvid: "31002", uid }),
+      envelope("test_result_add", { qnid: String(TEST.nid), qvid: String(TEST.vid), uid }),
     );
-    await post(agent, port, "api/test", envelope("test_details", { nid: "30002", uid, resume: "" }));
+    await post(agent, port, "api/test", envelope("test_details", { nid: String(TEST.nid), uid, resume: "" }));
     await post(
       agent,
       port,
       "api/test",
-      envelope("test_result_update", {
-        uid,
-        result_id: String(JSON.parse(add.text)),
-        ques_type: "multichoice",
-        section_id: "1",
-        ques_nid: "30002001",
-        ques_vid: "30002501",
-        number: "1",
-        answer_id: "1",
-        request: "ajax_php",
-        ques_time: "60",
-      }),
+      saveEnvelope(uid, String(JSON.parse(add.text)), TEST.nid * 1000 + 1, 1, "1"),
     );
   }
   agent.destroy();

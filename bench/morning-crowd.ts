@@ -4,7 +4,7 @@
 // backlog as the stand-in's.
 import http from "node:http";
 import { isMainThread, parentPort, workerData } from "node:worker_threads";
-import { envelope, post } from "./http.ts";
+import { envelope, post, saveEnvelope } from "./http.ts";
 
 export const MORNING_TEST = { nid: 30002, vid: 31002 };
 
@@ -64,20 +64,7 @@ export async function crowd({ port, students, answers, startAt }: CrowdPart): Pr
       for (let index = 0; index < answers; index += 1) {
         const question = MORNING_TEST.nid * 1000 + index + 1;
         const answer = String(1 + ((me.uid + index) % 4));
-        const reply = await timed(
-          envelope("test_result_update", {
-            uid,
-            result_id: result,
-            ques_type: "multichoice",
-            section_id: "1",
-            ques_nid: String(question),
-            ques_vid: String(question + 500),
-            number: String(index + 1),
-            answer_id: answer,
-            request: "ajax_php",
-            ques_time: "60",
-          }),
-        );
+        const reply = await timed(saveEnvelope(uid, result, question, index + 1, answer));
         if (reply.status !== 200) {
           failed("save", reply);
           continue;

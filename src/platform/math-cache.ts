@@ -35,10 +35,15 @@ const META = "meta";
 /** About 16 MB of text: a few tests of 150 questions. */
 export const DEFAULT_LIMIT = 8_000_000;
 
-interface Meta {
+/** What every version shares: the characters kept in all, and the use counter. */
+interface Shared {
   total: number;
   clock: number;
-  rules: string[];
+}
+
+/** The shared record, read in a transaction over the meta store. */
+async function sharedOf(meta: { get(key: string): Promise<unknown> }): Promise<Shared> {
+  return ((await meta.get("shared")) as Shared | undefined) ?? { total: 0, clock: 0 };
 }
 
 export function cacheKey(version: string, job: MathJob): string {
@@ -74,12 +79,6 @@ export function openMathCache(
   const keyOf = (job: MathJob) => cacheKey(version, job);
   const known = new Set<string>();
 
-  const readMeta = async (db: IDBPDatabase): Promise<Meta> => {
-    const shared = (await db.get(META, "shared")) as { total: number; clock: number } | undefined;
-    const own = (await db.get(META, metaKey)) as { rules: string[] } | undefined;
-    return { total: shared?.total ?? 0, clock: shared?.clock ?? 0, rules: own?.rules ?? [] };
-  };
-
   return {
     has: (job) => known.has(keyOf(job)),
 
@@ -111,11 +110,7 @@ export function openMathCache(
         const tx = db.transaction([CONVERSIONS, META], "readwrite");
         const conversions = tx.objectStore(CONVERSIONS);
         const meta = tx.objectStore(META);
-        const shared = ((await meta.get("shared")) as { total: number; clock: number } | undefined) ?? {
-          total: 0,
-          clock: 0,
-        };
-        let { total, clock } = shared;
+        let { total, clock } = await sharedOf(meta);
         for (const [index, job] of jobs.entries()) {
           const markup = html[index];
           if (typeof markup !== "string" || markup.length > limit) continue;
@@ -150,7 +145,7 @@ export function openMathCache(
         // This version's keys, and no other's: they all begin with the version and a separator.
         const range = IDBKeyRange.bound(`${version}\u0000`, `${version}\u0001`, false, true);
         for (const key of await db.getAllKeys(CONVERSIONS, range)) known.add(String(key));
-        return (await readMeta(db)).rules;
+        return ((await db.get(META, metaKey)) as { rules: string[] } | undefined)?.rules ?? [];
       } catch {
         return [];
       }
@@ -162,8 +157,8 @@ export function openMathCache(
       try {
         const tx = db.transaction(META, "readwrite");
         const own = ((await tx.store.get(metaKey)) as { rules: string[] } | undefined) ?? { rules: [] };
-        const known = new Set(own.rules);
-        const added = rules.filter((rule) => !known.has(rule));
+        const seen = new Set(own.rules);
+        const added = rules.filter((rule) => !seen.has(rule));
         if (added.length > 0) await tx.store.put({ rules: [...own.rules, ...added] }, metaKey);
         await tx.done;
       } catch {
@@ -178,10 +173,7 @@ async function touch(db: IDBPDatabase, keys: string[]): Promise<void> {
   const tx = db.transaction([CONVERSIONS, META], "readwrite");
   const conversions = tx.objectStore(CONVERSIONS);
   const meta = tx.objectStore(META);
-  const shared = ((await meta.get("shared")) as { total: number; clock: number } | undefined) ?? {
-    total: 0,
-    clock: 0,
-  };
+  const shared = await sharedOf(meta);
   let clock = shared.clock;
   for (const key of keys) {
     const entry = (await conversions.get(key)) as Entry | undefined;
