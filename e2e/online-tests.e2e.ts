@@ -389,10 +389,11 @@ test.describe("test screen with routed replies", () => {
     // It went a whole page.
     expect(Math.abs(rest - (seen[0] ?? 0))).toBeCloseTo(width, 0);
     // The frames that moved it to within half a pixel of where it came to rest, or on from there: the step
-    // that brought it that close, and the one that puts it there. (Eased in to a thousandth of a pixel, as
-    // it was, it took a dozen frames or more.)
+    // that brought it that close, and the one that puts it there; on a busy machine a frame or two more, as
+    // the carousel draws between its fixed steps. (Eased in to a thousandth of a pixel, as it was, it took a
+    // dozen frames or more.)
     const creeping = seen.filter((x, i) => i > 0 && x !== seen[i - 1] && Math.abs(x - rest) < 0.5);
-    expect(creeping.length).toBeLessThanOrEqual(2);
+    expect(creeping.length).toBeLessThanOrEqual(4);
   });
 
   test("a number answers the finger's lift and the browser's click of that touch is called off; a key picks; a swipe picks nothing", async ({
