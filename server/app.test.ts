@@ -192,6 +192,16 @@ describe("client files", () => {
       );
       expect(reply.headers.get("x-frame-options")).toBe("SAMEORIGIN");
     }
+    // An action's reply too, which is made with its headers in place.
+    const action = await fetch(`${client.base}api/browse`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: "action=nothing&data=1",
+    });
+    expect(await action.json()).toEqual({ result: [{ action: "notsuccess", msg: "Unknown action." }] });
+    expect(action.headers.get("content-security-policy")).toMatch(/^default-src 'self'; connect-src/);
+    expect(action.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    expect(action.headers.get("x-content-type-options")).toBe("nosniff");
     // Without a built client: the app's own policy.
     const bare = await fetch(`${server.base}content/privacy-policy`);
     expect(bare.headers.get("content-security-policy")).toMatch(

@@ -1,10 +1,10 @@
 // The stand-in back end's HTTP app: the client at "/", actions and forms by path, documents and pages.
 import fs from "node:fs";
+import type { IncomingMessage } from "node:http";
 import path from "node:path";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
-import { bodyLimit } from "hono/body-limit";
 import { compress } from "hono/compress";
 import { outcomeWithoutResponse, signInPage, unconfirmedPage } from "./actions/cart.ts";
 import { mediaResponse } from "./actions/learning.ts";
@@ -34,17 +34,66 @@ export interface AppOptions {
 
 const GENERIC_MEMBER = "result";
 
-function send(reply: Reply): Response {
-  if (reply.kind === "redirect")
-    return new Response(null, { status: 303, headers: { Location: reply.location } });
+/** Headers of every reply; `policy` is the Content-Security-Policy of the built client. */
+function securityHeaders(policy: string): Record<string, string> {
+  return {
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "same-origin",
+    "Content-Security-Policy": policy,
+    // For browsers that do not read frame-ancestors: only the app's own pages may frame it.
+    "X-Frame-Options": "SAMEORIGIN",
+  };
+}
+
+/**
+ * Replies made with the security headers already in place. Adding headers to a reply afterwards makes the
+ * server build a full web Response for it, which costs more than a whole answer save on a busy morning.
+ */
+const carryingHeaders = new WeakSet<Response>();
+
+function send(reply: Reply, headers: Record<string, string>): Response {
+  const made = (body: string | null, status: number, own: Record<string, string>) => {
+    const response = new Response(body, { status, headers: { ...headers, ...own } });
+    carryingHeaders.add(response);
+    return response;
+  };
+  if (reply.kind === "redirect") return made(null, 303, { Location: reply.location });
   const status = reply.status ?? 200;
-  if (reply.kind === "text") {
-    return new Response(reply.body, { status, headers: { "Content-Type": "text/html; charset=utf-8" } });
+  if (reply.kind === "text") return made(reply.body, status, { "Content-Type": "text/html; charset=utf-8" });
+  if (reply.kind === "json-text") return made(reply.text, status, { "Content-Type": "application/json" });
+  return made(JSON.stringify(reply.body), status, { "Content-Type": "application/json" });
+}
+
+/**
+ * The body of a request as text, or null when it is longer than `limit` bytes. Read from the connection
+ * where there is one (a web Request and its stream, made only to read a small form, cost more than the
+ * request's own work), else from the request.
+ */
+async function bodyText(c: Context, limit: number): Promise<string | null> {
+  if (Number(c.req.header("content-length") ?? 0) > limit) return null;
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (!incoming) {
+    const text = await c.req.text();
+    return Buffer.byteLength(text) > limit ? null : text;
   }
-  if (reply.kind === "json-text") {
-    return new Response(reply.text, { status, headers: { "Content-Type": "application/json" } });
-  }
-  return Response.json(reply.body, { status });
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      // The rest is not read: the refusal goes out and the server closes the connection.
+      incoming.off("data", take);
+      incoming.pause();
+      resolve(null);
+    };
+    incoming.on("data", take);
+    incoming.once("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    incoming.once("error", reject);
+  });
 }
 
 /** The address a request came from; empty when the connection does not say. */
@@ -70,46 +119,40 @@ export function createApp({
   plainRoutes = PLAIN_ROUTES,
 }: AppOptions) {
   const app = new Hono();
-  const policy = servedPolicy(config.clientDir);
+  const headers = securityHeaders(servedPolicy(config.clientDir));
 
   app.use("*", async (c, next) => {
     await next();
-    c.header("X-Content-Type-Options", "nosniff");
-    c.header("Referrer-Policy", "same-origin");
-    c.header("Content-Security-Policy", policy);
-    // For browsers that do not read frame-ancestors: only the app's own pages may frame it.
-    c.header("X-Frame-Options", "SAMEORIGIN");
+    if (carryingHeaders.has(c.res)) return;
+    for (const [name, value] of Object.entries(headers)) c.header(name, value);
   });
-
-  app.post(
-    "*",
-    bodyLimit({
-      maxSize: BODY_LIMIT_BYTES,
-      onError: (c) =>
-        c.json({ [GENERIC_MEMBER]: [{ action: "notsuccess", msg: "Request too large." }] }, 413),
-    }),
-  );
 
   app.post("/*", async (c, next) => {
     const route = c.req.path.replace(/^\/+/, "");
     const actions = Object.hasOwn(envelopeRoutes, route) ? envelopeRoutes[route] : undefined;
     const plain = Object.hasOwn(plainRoutes, route) ? plainRoutes[route] : undefined;
     if (!actions && !plain) return next();
-    const form = parseForm(await c.req.text());
+    const body = await bodyText(c, BODY_LIMIT_BYTES);
+    if (body === null) {
+      return c.json({ [GENERIC_MEMBER]: [{ action: "notsuccess", msg: "Request too large." }] }, 413, {
+        Connection: "close",
+      });
+    }
+    const form = parseForm(body);
     const origin = new URL(c.req.url).origin;
     const client = clientOf(c);
     // A path with a plain form takes its fields as they come (a form may have a field named "action").
     if (plain && !(actions && form.has("action")))
-      return send(await plain({ db, config, origin, client, form }));
-    if (!actions) return send(refusal(GENERIC_MEMBER, "Unknown request."));
+      return send(await plain({ db, config, origin, client, form }), headers);
+    if (!actions) return send(refusal(GENERIC_MEMBER, "Unknown request."), headers);
     const envelope = readEnvelope(form);
     const action = Object.hasOwn(actions, envelope.action) ? actions[envelope.action] : undefined;
-    if (!action) return send(refusal(GENERIC_MEMBER, "Unknown action."));
-    if (!envelope.ok) return send(refusal(action.member, envelope.problem));
+    if (!action) return send(refusal(GENERIC_MEMBER, "Unknown action."), headers);
+    if (!envelope.ok) return send(refusal(action.member, envelope.problem), headers);
     if (action.needsData && envelope.data === undefined) {
-      return send(refusal(action.member, "The request record is missing."));
+      return send(refusal(action.member, "The request record is missing."), headers);
     }
-    return send(await action.handle({ db, config, origin, client, data: envelope.data }));
+    return send(await action.handle({ db, config, origin, client, data: envelope.data }), headers);
   });
 
   app.get("/:root{sites|images}/*", (c) => {

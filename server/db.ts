@@ -107,25 +107,65 @@ export function writeTogether<T>(db: Db, work: () => T): Promise<T> {
   });
 }
 
-function commitQueued(db: Db): void {
+/** How long a group of writes waits for the write lock that another worker process holds before it fails. */
+const LOCK_WAIT_MS = 5000;
+/** How soon a group asks again for a write lock that was taken. */
+const LOCK_RETRY_MS = 1;
+
+/**
+ * Takes the write lock if no other process holds it, without waiting: SQLite's own wait sleeps, and a
+ * process asleep takes no connection and answers no request.
+ */
+function beginIfFree(db: Db): boolean {
+  const patience = db.pragma("busy_timeout", { simple: true }) as number;
+  db.pragma("busy_timeout = 0");
+  try {
+    db.exec("BEGIN IMMEDIATE");
+    return true;
+  } catch (error) {
+    if ((error as { code?: string }).code === "SQLITE_BUSY") return false;
+    throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${patience}`);
+  }
+}
+
+function commitQueued(db: Db, waitingSince = Date.now()): void {
   const queue = queuedWrites.get(db) ?? [];
+  let locked: boolean;
+  try {
+    locked = beginIfFree(db);
+  } catch (error) {
+    queuedWrites.delete(db);
+    for (const { settle } of queue) settle({ ok: false, error });
+    return;
+  }
+  if (!locked) {
+    // Another worker is committing. The group stays open meanwhile: writes that arrive join it.
+    if (Date.now() - waitingSince < LOCK_WAIT_MS) {
+      setTimeout(() => commitQueued(db, waitingSince), LOCK_RETRY_MS);
+      return;
+    }
+    queuedWrites.delete(db);
+    const error = new Error("The database stayed locked by another writer.");
+    for (const { settle } of queue) settle({ ok: false, error });
+    return;
+  }
   queuedWrites.delete(db);
   const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
   try {
-    // Taking the write lock at once: several worker processes share the database, and a transaction that
-    // read first could not take it later without failing.
-    db.transaction(() => {
-      for (const { work } of queue) {
-        try {
-          // A savepoint of its own: a write that fails leaves the others in place.
-          outcomes.push({ ok: true, value: db.transaction(work)() });
-        } catch (error) {
-          outcomes.push({ ok: false, error });
-        }
+    for (const { work } of queue) {
+      try {
+        // A savepoint of its own: a write that fails leaves the others in place.
+        outcomes.push({ ok: true, value: db.transaction(work)() });
+      } catch (error) {
+        outcomes.push({ ok: false, error });
       }
-    }).immediate();
+    }
+    db.exec("COMMIT");
   } catch (error) {
     // The commit itself failed: nothing of it is durable, and every write says so.
+    if (db.inTransaction) db.exec("ROLLBACK");
     for (const { settle } of queue) settle({ ok: false, error });
     return;
   }

@@ -10,15 +10,15 @@ import { readConfig } from "./config.ts";
 import { openDatabase } from "./db.ts";
 
 /**
- * The stand-in answers in a few worker processes that share its port and its database; this first process
- * hands each new connection to one of them in turn. A process takes one new connection per turn of its
- * loop, and a busy one turns slowly: on an exam morning, with one process, students opening the test waited
- * in the system's line for seconds while the others saved. Writes of all workers go through the database's
- * own lock; each worker commits what arrives together.
+ * The stand-in answers in worker processes that share its port and its database, one for each core up to
+ * eight; this first process hands each new connection to one of them in turn. A process takes one new
+ * connection per turn of its loop, and a busy one turns slowly: on an exam morning, with one process,
+ * students opening the test waited in the system's line for seconds while the others saved. Writes of all
+ * workers go through the database's own lock; each worker commits what arrives together.
  */
 const WORKERS = Math.max(
   1,
-  Math.min(16, Number(process.env.PEXORA_WORKERS) || Math.min(4, os.availableParallelism())),
+  Math.min(16, Number(process.env.PEXORA_WORKERS) || Math.min(8, os.availableParallelism())),
 );
 
 if (cluster.isPrimary) {
