@@ -1,15 +1,7 @@
 // Every screen, in its main state and with its boxes open, against the WCAG 2.2 A and AA rules.
-import { createHash } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { BASE, expect, openWithStore, standInDatabase, test, waitForBoxes } from "./fixtures.ts";
-
-/** The amount the stand-in set for an order. */
-const standInAmount = (txnid: string) =>
-  standInDatabase(
-    (db) =>
-      (db.prepare("SELECT amount FROM orders WHERE order_id = ?").get(txnid) as { amount: string }).amount,
-  );
+import { BASE, expect, openGatewayPage, openWithStore, test, waitForBoxes } from "./fixtures.ts";
 
 const DEMO = { userid: "5001", name: "Demo Student", email: "demo.student@example.com", phone: "9000012345" };
 
@@ -173,82 +165,188 @@ test("touch targets: at least 24 px everywhere, 44 px on the test screen", async
   expect(await smallTargets(page, 44), "calculator").toEqual([]);
 });
 
+/**
+ * What text at 200 % breaks on the page in view: sideways scrolling, content running off the right edge,
+ * text cut by its box, and controls that overlap or are covered by something else.
+ */
+function largeTextProblems(page: Page, scope = "body") {
+  return page.evaluate((scope) => {
+    const root = document.documentElement;
+    const width = root.clientWidth;
+    const problems: string[] = [];
+    if (root.scrollWidth > width) problems.push(`scrolls sideways by ${root.scrollWidth - width} px`);
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.className && typeof element.className === "string" ? `.${element.className.trim().split(/\s+/).join(".")}` : ""} "${(element.textContent ?? "").trim().slice(0, 24)}"`;
+    const shown = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return (
+        // Text kept for screen readers only is a pixel in size.
+        rect.width > 1 &&
+        rect.height > 1 &&
+        style.visibility !== "hidden" &&
+        !element.closest("[inert], [aria-hidden='true']")
+      );
+    };
+    // Boxes made to scroll sideways on their own (a carousel's strip, a wide formula, fragment or table of
+    // answers) keep what is wider than the screen.
+    const inOwnScroller = (element: Element) =>
+      element.parentElement?.closest(".carousel-viewport, .html-fragment, mjx-container, .outcomes-box") !=
+      null;
+    if (!document.querySelector(scope)) return [`nothing on the page is ${scope}`];
+    const all = [...document.querySelectorAll(`${scope} *`)].filter(shown);
+    for (const element of all) {
+      if (element.getBoundingClientRect().right > width + 1 && !inOwnScroller(element)) {
+        problems.push(`runs off the side: ${name(element)}`);
+      }
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (ownText && element instanceof HTMLElement && !inOwnScroller(element)) {
+        const style = getComputedStyle(element);
+        const clips =
+          style.overflowX !== "visible" || style.overflowY !== "visible" || style.textOverflow === "ellipsis";
+        if (
+          clips &&
+          (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)
+        ) {
+          problems.push(`text cut: ${name(element)}`);
+        }
+      }
+    }
+    const controls = all.filter((element) =>
+      element.matches(
+        "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab]",
+      ),
+    );
+    for (const [index, control] of controls.entries()) {
+      // A label wider or taller than its control spills over what is next to it.
+      if (
+        control instanceof HTMLElement &&
+        !(
+          control instanceof HTMLInputElement ||
+          control instanceof HTMLTextAreaElement ||
+          control instanceof HTMLSelectElement
+        ) &&
+        !inOwnScroller(control) &&
+        (control.scrollWidth > control.clientWidth + 1 || control.scrollHeight > control.clientHeight + 1)
+      ) {
+        problems.push(`label spills out of: ${name(control)}`);
+      }
+      const a = control.getBoundingClientRect();
+      for (const other of controls.slice(index + 1)) {
+        if (control.contains(other) || other.contains(control)) continue;
+        const b = other.getBoundingClientRect();
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 2 && down > 2) problems.push(`overlap: ${name(control)} and ${name(other)}`);
+      }
+      if (inOwnScroller(control)) continue;
+      // Covered: what is on top at the control's middle is neither the control nor inside it.
+      control.scrollIntoView({ block: "center", inline: "nearest" });
+      const rect = control.getBoundingClientRect();
+      const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+      if (
+        top &&
+        top !== control &&
+        !control.contains(top) &&
+        !(top instanceof HTMLLabelElement && top.control === control)
+      ) {
+        problems.push(`covered: ${name(control)} under ${name(top)}`);
+      }
+    }
+    window.scrollTo(0, 0);
+    return [...new Set(problems)];
+  }, scope);
+}
+
+const LARGE_TEXT = "html { font-size: 200% !important; }";
+
 test.describe("text at 200 % on a 360 px wide screen", () => {
   test.use({ viewport: { width: 360, height: 740 } });
-
-  test("keeps all content on the screen: nothing runs off to the side", async ({ page }) => {
-    const screens = [
-      "login",
-      "home",
-      "listing-page?id=1320&cat=EEE",
-      "quick-view?nid=20001",
-      "account-settings",
-      "test-instructions?nid=30001",
-      "my-purchases",
-      "address-page",
-    ];
-    for (const screen of screens) {
-      await openWithStore(page, `/#/${screen}`, DEMO);
-      await page.addStyleTag({ content: "html { font-size: 200% !important; }" });
-      await expect(page.locator(".loading-overlay")).toHaveCount(0);
-      await page.waitForTimeout(200);
-      const overflow = await page.evaluate(() => {
-        const root = document.documentElement;
-        const clipped: string[] = [];
-        for (const element of document.querySelectorAll<HTMLElement>(".screen-content *")) {
-          const rect = element.getBoundingClientRect();
-          if (rect.width > 0 && rect.right > root.clientWidth + 1 && !element.closest(".carousel-viewport")) {
-            clipped.push(`${element.tagName.toLowerCase()}.${element.className}`);
-          }
-        }
-        return { scroll: root.scrollWidth - root.clientWidth, clipped: clipped.slice(0, 5) };
+  // Set before the app draws anything, as a phone's text size is.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((css) => {
+      document.addEventListener("DOMContentLoaded", () => {
+        const style = document.createElement("style");
+        style.textContent = css;
+        document.head.append(style);
       });
-      expect(overflow, screen).toEqual({ scroll: 0, clipped: [] });
-    }
+    }, LARGE_TEXT);
+  });
+
+  for (const [screen, store] of SCREENS) {
+    test(`${screen.split("?")[0]}: nothing cut, covered, overlapping or off to the side`, async ({
+      page,
+    }) => {
+      await openWithStore(page, `/#/${screen}`, store);
+      await page.locator(".screen").first().waitFor();
+      await expect(page.locator(".loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+      await page.waitForTimeout(400);
+      expect(await largeTextProblems(page)).toEqual([]);
+    });
+  }
+
+  test("the boxes: side menu, calculator, exit box, coupon box", async ({ page }) => {
+    await openWithStore(page, "/#/home", {
+      ...DEMO,
+      products: JSON.stringify([{ id: 20001, name: "GATE EEE Full Length Mock Tests", price: 1499 }]),
+    });
+    await waitForBoxes(page);
+    await page.getByRole("button", { name: "Open menu" }).click();
+    await page.getByRole("button", { name: /My Account/ }).click();
+    await page.waitForTimeout(400);
+    expect(await largeTextProblems(page, ".side-menu"), "side menu").toEqual([]);
+
+    await page.goto("/#/test-taking?nid=30003&vid=31003");
+    await expect(page.locator('.question[data-position="1"]')).toBeVisible();
+    await waitForBoxes(page);
+    await page.getByRole("button", { name: "Calculator", exact: true }).click();
+    await page.waitForTimeout(400);
+    expect(await largeTextProblems(page, "[role=dialog]"), "calculator").toEqual([]);
+    await page.getByRole("button", { name: "Close calculator" }).click();
+    await page.getByRole("button", { name: "END EXAM" }).click();
+    await page.waitForTimeout(400);
+    expect(await largeTextProblems(page, "[role=dialog]"), "exit box").toEqual([]);
+
+    await page.goto("/#/check-out");
+    await expect(page.locator(".loading-overlay")).toHaveCount(0);
+    await waitForBoxes(page);
+    await page.getByRole("button", { name: "Apply Coupon" }).first().click();
+    await page.waitForTimeout(400);
+    expect(await largeTextProblems(page, "[role=dialog]"), "coupon box").toEqual([]);
+
+    await page.goto("/#/course-taking?nid=25001&lid=40001&cn=Network%20Theory");
+    await page.getByRole("button", { name: "Learn" }).click();
+    await expect(page.locator(".outline-panel")).toBeVisible();
+    await page.waitForTimeout(400);
+    expect(await largeTextProblems(page, ".learning-bar"), "course learning's bar, its outline open").toEqual(
+      [],
+    );
+  });
+
+  test("the gateway's page and a result report", async ({ page }) => {
+    await openGatewayPage(page);
+    await page.addStyleTag({ content: LARGE_TEXT });
+    expect(await largeTextProblems(page), "gateway").toEqual([]);
+
+    // The result page of a finished attempt, as the report frame shows it across the screen.
+    const post = (action: string, record: Record<string, unknown>) =>
+      page.request.post("/api/test", { form: { action, data: JSON.stringify(record) } });
+    const attempt = { qnid: "30001", qvid: "31001", uid: DEMO.userid };
+    const result = String(await (await post("test_result_add", attempt)).json());
+    await post("test_result_finish", { ...attempt, result_id: result, request: "ajax_php" });
+    await page.goto(`${BASE}node/30001/results/${result}?uid=${DEMO.userid}`);
+    await page.addStyleTag({ content: LARGE_TEXT });
+    await expect(page.locator(".outcomes tr").first()).toBeVisible();
+    expect(await largeTextProblems(page), "result page").toEqual([]);
   });
 });
 
 test("the sandbox gateway's choice page: no violation (its Pay button's white on green included)", async ({
   page,
 }) => {
-  const post = (path: string, form: Record<string, string>) => page.request.post(path, { form });
-  const order = await (
-    await post("/api/cart", {
-      action: "cart_checkout_api",
-      data: JSON.stringify({
-        products: [{ id: 20011, name: "Pack", price: 1 }],
-        uid: DEMO.userid,
-        coupon_code: "",
-      }),
-    })
-  ).json();
-  const txnid = String(order.order_id);
-  const reply = await (
-    await post("/api/cart", { action: "payment_config", data: JSON.stringify({ category: "" }) })
-  ).json();
-  const { key, salt } = reply.payment_config[0] as { key: string; salt: string };
-  const amount = standInAmount(txnid);
-  const fields: Record<string, string> = {
-    key,
-    txnid,
-    amount,
-    productinfo: "Pack",
-    firstname: "Demo",
-    email: DEMO.email,
-    phone: DEMO.phone,
-    surl: `${BASE}mobile/payment/success`,
-    furl: `${BASE}mobile/payment/fail`,
-    udf1: DEMO.userid,
-  };
-  const f = (name: string) => fields[name] ?? "";
-  fields.hash = createHash("sha512")
-    .update(
-      `${f("key")}|${f("txnid")}|${f("amount")}|${f("productinfo")}|${f("firstname")}|${f("email")}|${f("udf1")}||||||||||${salt}`,
-    )
-    .digest("hex");
-  const page_ = await post("/_payment", fields);
-  expect(page_.status()).toBe(200);
-  await page.setContent(await page_.text());
+  await openGatewayPage(page);
   await expect(page.getByRole("button", { name: /^Pay/ })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });

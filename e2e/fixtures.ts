@@ -1,4 +1,5 @@
 // The test object of every browser test: it fails a test on any uncaught page error or console error.
+import { createHash } from "node:crypto";
 import path from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
@@ -100,4 +101,54 @@ export function enrolInStandIn(uid: string, packageNid: number): void {
   } finally {
     db.close();
   }
+}
+
+/** The amount the stand-in set for an order. */
+const standInAmount = (txnid: string) =>
+  standInDatabase(
+    (db) =>
+      (db.prepare("SELECT amount FROM orders WHERE order_id = ?").get(txnid) as { amount: string }).amount,
+  );
+
+/** The sandbox gateway's choice page for a fresh order of the demo student, as the checkout posts to it. */
+export async function openGatewayPage(page: Page) {
+  const DEMO = { userid: "5001", email: "demo.student@example.com", phone: "9000012345" };
+  const post = (path: string, form: Record<string, string>) => page.request.post(path, { form });
+  const order = await (
+    await post("/api/cart", {
+      action: "cart_checkout_api",
+      data: JSON.stringify({
+        products: [{ id: 20011, name: "Pack", price: 1 }],
+        uid: DEMO.userid,
+        coupon_code: "",
+      }),
+    })
+  ).json();
+  const txnid = String(order.order_id);
+  const reply = await (
+    await post("/api/cart", { action: "payment_config", data: JSON.stringify({ category: "" }) })
+  ).json();
+  const { key, salt } = reply.payment_config[0] as { key: string; salt: string };
+  const amount = standInAmount(txnid);
+  const fields: Record<string, string> = {
+    key,
+    txnid,
+    amount,
+    productinfo: "Pack",
+    firstname: "Demo",
+    email: DEMO.email,
+    phone: DEMO.phone,
+    surl: `${BASE}mobile/payment/success`,
+    furl: `${BASE}mobile/payment/fail`,
+    udf1: DEMO.userid,
+  };
+  const f = (name: string) => fields[name] ?? "";
+  fields.hash = createHash("sha512")
+    .update(
+      `${f("key")}|${f("txnid")}|${f("amount")}|${f("productinfo")}|${f("firstname")}|${f("email")}|${f("udf1")}||||||||||${salt}`,
+    )
+    .digest("hex");
+  const page_ = await post("/_payment", fields);
+  if (page_.status() !== 200) throw new Error(`the gateway answered ${page_.status()}`);
+  await page.setContent(await page_.text());
 }

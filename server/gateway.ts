@@ -104,7 +104,7 @@ ${outcomeForm(get("furl"), outcome("failure"), "Fail this payment", "fail")}
   return textReply(
     htmlPage(
       "Sandbox payment",
-      `<style>.gateway-choices{display:flex;gap:12px;margin-top:20px;flex-wrap:wrap}.gateway-choices button{font:inherit;padding:12px 20px;border-radius:8px;border:0;cursor:pointer}.pay{background:#1a7f37;color:#fff}.fail{background:#eceff3;color:#1d2733}</style>${body}`,
+      `<style>.gateway-order{width:100%;table-layout:fixed;border-collapse:collapse}.gateway-order th{width:5.5em;text-align:left;vertical-align:top;padding:4px 8px 4px 0}.gateway-order td{overflow-wrap:anywhere;padding:4px 0}.gateway-choices{display:flex;gap:12px;margin-top:20px;flex-wrap:wrap}.gateway-choices button{font:inherit;padding:12px 20px;border-radius:8px;border:0;cursor:pointer}.pay{background:#1a7f37;color:#fff}.fail{background:#eceff3;color:#1d2733}</style>${body}`,
     ),
   );
 };

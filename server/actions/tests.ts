@@ -345,13 +345,13 @@ ${finished ? "" : "<p>This attempt is not finished yet; the figures below count 
 <tr><th>Time taken</th><td>${finished ? duration((result.finished_at ?? 0) - result.started_at) : "—"}</td></tr>
 </table>
 <h2>Question by question</h2>
-<table class="outcomes"><colgroup><col class="col-number"><col><col class="col-answer"><col class="col-outcome"></colgroup><tr><th>#</th><th>Question</th><th>Your answer</th><th>Outcome</th></tr>${rows}</table>
+<div class="outcomes-box" role="region" aria-label="Your answers" tabindex="0"><table class="outcomes"><colgroup><col class="col-number"><col><col class="col-answer"><col class="col-outcome"></colgroup><tr><th>#</th><th>Question</th><th>Your answer</th><th>Outcome</th></tr>${rows}</table></div>
 </div>`;
   return {
     status: 200,
     html: htmlPage(
       `${test.title} result`,
-      `<style>.site-header{height:144px;display:flex;align-items:center;font-size:1.4rem;color:#fff;background:#0b4f8a;margin:-16px -16px 16px;padding:0 16px}.correct{color:#1a7f37}.wrong{color:#c62828}.unanswered{color:#5b6b7c}.outcomes{width:100%;table-layout:fixed}.outcomes td,.outcomes th{overflow-wrap:anywhere;vertical-align:top}.col-number{width:2.2em}.col-answer{width:4.5em}.col-outcome{width:6.5em}math{font-size:1.05em}</style>${body}`,
+      `<style>.site-header{height:144px;display:flex;align-items:center;font-size:1.4rem;color:#fff;background:#0b4f8a;margin:-16px -16px 16px;padding:0 16px}.correct{color:#1a7f37}.wrong{color:#c62828}.unanswered{color:#5b6b7c}.outcomes-box{overflow-x:auto}.outcomes{width:100%;min-width:20em;table-layout:fixed}.outcomes td,.outcomes th{overflow-wrap:anywhere;vertical-align:top}.col-number{width:2.2em}.col-answer{width:4.5em}.col-outcome{width:6.5em}math{font-size:1.05em}</style>${body}`,
     ),
   };
 }

@@ -137,12 +137,26 @@ export function CourseTakingScreen() {
     failed: () => void showMessage("Please check for internet"),
   });
 
+  // The panels open below the bar, however tall larger text makes it.
+  const screen = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const root = screen.current;
+    const header = bar.current;
+    if (!root || !header || typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(() =>
+      root.style.setProperty("--bar-height", `${header.offsetHeight}px`),
+    );
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, []);
+
   const step = (by: number) => open(itemByNumber(outline, current.current + by));
   const toggle = (which: Exclude<Panel, null>) => setPanel((now) => (now === which ? null : which));
 
   return (
-    <div class={`screen learning-screen${panel ? " has-panel" : ""}`}>
-      <header class="learning-bar">
+    <div ref={screen} class={`screen learning-screen${panel ? " has-panel" : ""}`}>
+      <header ref={bar} class="learning-bar">
         <p class="learning-course">
           Course: <strong>{courseName}</strong>
         </p>

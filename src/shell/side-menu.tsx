@@ -1,6 +1,6 @@
 // The side menu of the screens with the standard header: fixed entries, schedules and both stream tables.
 import { ChevronRight } from "lucide-preact";
-import { useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { mailHref, phoneHref, smsHref } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
 import { images } from "./assets.ts";
@@ -97,17 +97,20 @@ interface SubmenuProps {
 }
 
 function Submenu({ label, links, open, onToggle }: SubmenuProps) {
+  // 50 for each link, or what its links need when larger text makes them taller.
+  const list = useRef<HTMLUListElement>(null);
+  const [needed, setNeeded] = useState(0);
+  useLayoutEffect(() => {
+    if (open && list.current) setNeeded(list.current.scrollHeight);
+  }, [open]);
+  const height = open ? Math.max(links.length * SUBMENU_LINK_HEIGHT, needed) : 0;
   return (
     <li class="submenu">
       <button type="button" class="menu-link submenu-toggle" aria-expanded={open} onClick={onToggle}>
         <span>{label}</span>
         <span class="badge submenu-badge">{links.length}</span>
       </button>
-      <ul
-        class="submenu-links"
-        style={{ height: `${open ? links.length * SUBMENU_LINK_HEIGHT : 0}px` }}
-        inert={!open}
-      >
+      <ul ref={list} class="submenu-links" style={{ height: `${height}px` }} inert={!open}>
         {links.map((entry) => (
           <MenuLink key={entry.label} entry={entry} />
         ))}
