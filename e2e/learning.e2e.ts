@@ -25,6 +25,17 @@ test.describe("against the stand-in", () => {
       // Within the area's border.
       area && box && Math.abs(box.width - area.width) <= 3 && Math.abs(box.height - area.height) <= 3,
     ).toBe(true);
+    // Its captions track is shown: the cue of the moment is on screen.
+    await expect
+      .poll(() =>
+        video.evaluate((v: HTMLVideoElement) => {
+          const track = v.textTracks[0];
+          return track
+            ? `${track.kind} ${track.mode} ${track.activeCues?.[0] instanceof VTTCue ? (track.activeCues[0] as VTTCue).text : ""}`
+            : "none";
+        }),
+      )
+      .toMatch(/^captions showing \S/);
   });
 
   test("Next crosses into the next section; a quiz's Start Test opens its instructions", async ({ page }) => {

@@ -65,7 +65,7 @@ function lectureFragment(origin: string, item: ItemRow): string {
   if (item.name === "Worked examples") {
     return `<div class="lecture-reading">${title}<p>Work each example on paper first, then compare with the steps below.</p><ol><li>Write down what is given and what is asked.</li><li>Pick the law or theorem that links them.</li><li>Solve, then check the units and the order of magnitude.</li></ol></div>`;
   }
-  return `<div class="lecture-video"><video controls preload="metadata" playsinline width="640" height="360"><source src="${origin}/media/lecture.webm" type="video/webm"></video>${title}<p>Watch the lecture, then try the concept test of this section.</p></div>`;
+  return `<div class="lecture-video"><video controls preload="metadata" playsinline width="640" height="360"><source src="${origin}/media/lecture.webm" type="video/webm"><track kind="captions" src="${origin}/media/lecture-en.vtt" srclang="en" label="English" default></video>${title}<p>Watch the lecture, then try the concept test of this section.</p></div>`;
 }
 
 function loadContent(db: Db, origin: string, data: DataRecord | undefined): Reply {
@@ -132,7 +132,10 @@ export const addNote: PlainForm = ({ db, form }) => {
 };
 
 const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "media");
-const MEDIA_TYPES: Readonly<Record<string, string>> = { ".webm": "video/webm" };
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  ".webm": "video/webm",
+  ".vtt": "text/vtt; charset=utf-8",
+};
 
 /** A file of the lecture media, whole or the byte range asked for (phones seek by range requests). */
 export function mediaResponse(name: string, range: string | undefined): Response {
