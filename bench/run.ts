@@ -251,6 +251,7 @@ async function main() {
     for (const scores of await lighthouseScores(BASE, findChromium())) {
       report(`Lighthouse performance, ${scores.name}`, scores.performance, "points", 95, true);
       report(`Lighthouse accessibility, ${scores.name}`, scores.accessibility, "points", 95, true);
+      report(`Lighthouse best practices, ${scores.name}`, scores.bestPractices, "points", 95, true);
     }
   } finally {
     await browser.close();
