@@ -214,6 +214,43 @@ function largeTextProblems(page: Page, scope = "body") {
         }
       }
     }
+    // A word split over two lines (ids, addresses and numbers may break anywhere).
+    const words = /[A-Za-z][a-z']+/g;
+    for (const element of all) {
+      if (inOwnScroller(element) || element.closest("mjx-container, math")) continue;
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        const text = node.textContent ?? "";
+        for (const match of text.matchAll(words)) {
+          // Part of an address, an id or a number: it may break anywhere.
+          const token = `${text.slice(0, match.index).split(/\s/).pop() ?? ""}${text.slice(match.index).split(/\s/)[0] ?? ""}`;
+          if (/[@\d_/]/.test(token)) continue;
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (tops.size > 1) problems.push(`word split: "${match[0]}" in ${name(element)}`);
+        }
+      }
+    }
+    // A placeholder longer than its field, where it is the field's only name in view.
+    const measure = document.createElement("canvas").getContext("2d");
+    const namedInView = (field: HTMLInputElement) =>
+      [...(field.labels ?? [])].some((label) =>
+        [...label.querySelectorAll(".field-label")].some((text) => shown(text) && text.textContent?.trim()),
+      );
+    for (const field of all) {
+      if (!(field instanceof HTMLInputElement) || !field.placeholder || field.value || namedInView(field))
+        continue;
+      if (!measure) continue;
+      const style = getComputedStyle(field);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      if (measure.measureText(field.placeholder).width > room + 1) {
+        problems.push(`placeholder cut: "${field.placeholder}"`);
+      }
+    }
     const controls = all.filter((element) =>
       element.matches(
         "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab]",

@@ -94,7 +94,8 @@ export function AccountSettingsScreen() {
           noValidate
         >
           <TextField
-            label="User Name Comes here"
+            label="Name"
+            placeholder="User Name Comes here"
             value={profile.name}
             onInput={set("name")}
             mark={marks.name}
@@ -121,7 +122,8 @@ export function AccountSettingsScreen() {
           />
           <h2 class="form-heading">ADDRESS</h2>
           <TextField
-            label="Enter Your Address"
+            label="Address"
+            placeholder="Enter Your Address"
             value={profile.address}
             onInput={set("address")}
             mark={marks.address}
@@ -153,7 +155,8 @@ export function AccountSettingsScreen() {
           noValidate
         >
           <TextField
-            label="Enter Password"
+            label="New password"
+            placeholder="Enter Password"
             type="password"
             value={pass}
             onInput={setPass}

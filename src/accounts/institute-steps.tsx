@@ -98,7 +98,13 @@ export function Step1Screen() {
           noValidate
         >
           <p>Enter Your Student Id</p>
-          <TextField label="ENTER STUDENT ID" value={id} onInput={setId} mark={mark} />
+          <TextField
+            label="Student ID"
+            placeholder="ENTER STUDENT ID"
+            value={id}
+            onInput={setId}
+            mark={mark}
+          />
           <div class="form-actions">
             <button type="submit" class="button button-primary">
               PROCEED

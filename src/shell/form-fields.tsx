@@ -28,7 +28,10 @@ interface TextFieldProps {
   inputMode?: "email" | "tel" | "text";
 }
 
-/** A labelled text field; "(required)" follows the fields that the form tests. */
+/**
+ * A text field under its name, which stays in view once the field is filled (and when larger text leaves
+ * too little room for the placeholder); "(required)" follows the fields that the form tests.
+ */
 export function TextField({
   label,
   value,
@@ -45,7 +48,7 @@ export function TextField({
 }: TextFieldProps) {
   return (
     <label class="form-field">
-      <span class="visually-hidden">{label}</span>
+      <span class="field-label">{label}</span>
       <input
         class={`input${markClass(mark)}`}
         // The element's typings take one literal type at a time; every type here is a text-like input.
