@@ -38,6 +38,27 @@ test.describe("against the stand-in", () => {
       .toMatch(/^captions showing \S/);
   });
 
+  test("on a 360 px phone an open panel lies over the lecture, which keeps its width; a tap below the lecture closes it; the page is named after the course", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openWithStore(page, "/#/course-taking?nid=25001&lid=40001&cn=Network%20Theory", { userid: DEMO });
+    await expect(heading(page)).toHaveText("Introduction to Network Theory");
+    await expect(page).toHaveTitle("Network Theory – Pexora");
+    const area = page.locator(".content-area");
+    const before = (await area.boundingBox())?.width ?? 0;
+    await tool(page, "Learn").click();
+    await expect(page.locator(".outline-panel")).toBeVisible();
+    await page.waitForTimeout(400);
+    expect((await area.boundingBox())?.width).toBeCloseTo(before, 0);
+    // The strip between the lecture and the bottom of the screen, beside the panel.
+    await page.mouse.click(10, 720);
+    await expect(page.locator(".outline-panel")).toBeHidden();
+    // A screen with a header of its own names the page after its title; the next screen, after its own.
+    await page.goto("/#/my-purchases");
+    await expect(page).toHaveTitle("My Purchases – Pexora");
+  });
+
   test("Next crosses into the next section; a quiz's Start Test opens its instructions", async ({ page }) => {
     await openWithStore(page, "/#/course-taking?nid=25001&lid=40003&cn=Network%20Theory", { userid: DEMO });
     await expect(heading(page)).toHaveText("Quick concept check");

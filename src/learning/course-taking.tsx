@@ -15,7 +15,7 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useScreenLoad } from "../api/index.ts";
 import { Html, RichTextArea, sanitizeHtml, showMessage } from "../platform/index.ts";
-import { goBack, gup, openScreen } from "../shell/index.ts";
+import { goBack, gup, openScreen, usePageTitle } from "../shell/index.ts";
 import { courseLearning, lectureContent, saveNote } from "./learning-service.ts";
 import {
   decodeCourseName,
@@ -136,6 +136,8 @@ export function CourseTakingScreen() {
     refused: () => void showMessage("fail"),
     failed: () => void showMessage("Please check for internet"),
   });
+
+  usePageTitle(courseName || undefined);
 
   // The panels open below the bar, however tall larger text makes it.
   const screen = useRef<HTMLDivElement>(null);

@@ -1,8 +1,19 @@
 // Headers: the standard header (menu, back, cart) and the back-only bar.
 import { ArrowLeft, Menu, ShoppingCart } from "lucide-preact";
+import { useEffect } from "preact/hooks";
 import { useAppServices } from "./app-services.ts";
 import { useBoxes } from "./boxes.tsx";
 import { goBack } from "./navigation.ts";
+
+/** The app's name: the page's title on a screen without a title of its own. */
+export const APP_TITLE = "Pexora";
+
+/** Names the page after the screen's title, as the browser's tab and a screen reader announce it. */
+export function usePageTitle(title: string | undefined) {
+  useEffect(() => {
+    document.title = title && title !== APP_TITLE ? `${title} – ${APP_TITLE}` : APP_TITLE;
+  }, [title]);
+}
 
 export function BackButton({ onBack = goBack, label = "Back" }: { onBack?: () => void; label?: string }) {
   return (
@@ -17,13 +28,14 @@ export function StandardHeader({ title }: { title?: string }) {
   const { openBox } = useBoxes();
   const { cart } = useAppServices();
   const count = cart.count();
+  usePageTitle(title);
   return (
     <header class="app-header">
       <button type="button" class="icon-button" onClick={() => openBox("menu")} aria-label="Open menu">
         <Menu size={24} aria-hidden="true" />
       </button>
       <BackButton />
-      <span class="app-header-title">{title ?? "Pexora"}</span>
+      <span class="app-header-title">{title ?? APP_TITLE}</span>
       <button
         type="button"
         class="icon-button cart-button"
@@ -48,6 +60,7 @@ export function BackHeader({
   withMenu?: boolean;
 }) {
   const { openBox } = useBoxes();
+  usePageTitle(title);
   return (
     <header class="app-header">
       {withMenu ? (
@@ -56,7 +69,7 @@ export function BackHeader({
         </button>
       ) : null}
       <BackButton onBack={onBack} />
-      <span class="app-header-title">{title ?? "Pexora"}</span>
+      <span class="app-header-title">{title ?? APP_TITLE}</span>
     </header>
   );
 }

@@ -22,7 +22,7 @@ export { IndexScreen, LogoutScreen } from "./entry-screens.tsx";
 export { Footer } from "./footer.tsx";
 export { ImageBar, type Mark, markClass, markOf, SelectField, TextField } from "./form-fields.tsx";
 export { gup } from "./gup.ts";
-export { BackButton, BackHeader, StandardHeader } from "./header.tsx";
+export { APP_TITLE, BackButton, BackHeader, StandardHeader, usePageTitle } from "./header.tsx";
 export {
   goBack,
   isReturnVisit,

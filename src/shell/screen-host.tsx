@@ -4,6 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 import { closeMessages } from "../platform/index.ts";
 import type { ScreenMap } from "./app-services.ts";
 import { BoxProvider } from "./boxes.tsx";
+import { APP_TITLE } from "./header.tsx";
 import { RELOAD_EVENT, screenNameOf } from "./navigation.ts";
 import { UnknownScreen } from "./unknown-screen.tsx";
 
@@ -31,6 +32,8 @@ export function ScreenHost({ screens }: { screens: ScreenMap }) {
         // one that the leaving screen opened while the next one's code was loading.
         closeMessages();
         window.scrollTo(0, 0);
+        // Named again by the next screen's header, if it has a title.
+        document.title = APP_TITLE;
         setMounted({ visit: thisVisit, name, component });
       };
       if (!entry) {
