@@ -196,10 +196,10 @@ test.describe("against the stand-in", () => {
       db.prepare("SELECT status, amount FROM orders WHERE order_id = ?").get(posted.get("txnid")),
     );
     expect(order).toEqual({ status: "paid", amount: "1618.92" });
+    // The paid entry has left the cart.
     const store = await readStore(page);
-    expect(JSON.parse(store.products ?? "[]")).toEqual([
-      { id: 20011, name: "GATE CSE Full Length Mock Tests", price: 1499 },
-    ]);
+    expect(JSON.parse(store.products ?? "[]")).toEqual([]);
+    expect(store.paying_order).toBeUndefined();
     expect(signInPages).toEqual([]);
 
     await page.getByRole("button", { name: "My Purchases" }).click();
@@ -209,8 +209,16 @@ test.describe("against the stand-in", () => {
     await expect(page.getByRole("button", { name: "Start GATE EEE Mock Test 1" })).toBeVisible();
     await page.goto("/#/listing-page?id=1321&cat=CSE");
     await expect(card.getByRole("link", { name: "Enrolled" })).toBeVisible();
+    await expect(page.locator(".cart-badge")).toHaveText("0");
 
-    // The cart kept its entry: a second checkout of it is refused before any payment, and says why.
+    // Put in the cart again (from a cart kept on another phone, say): its checkout is refused before any
+    // payment, and says why.
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "products",
+        JSON.stringify([{ id: 20011, name: "GATE CSE Full Length Mock Tests", price: 1499 }]),
+      ),
+    );
     await page.goto("/#/address-page");
     await page.getByPlaceholder("Address").fill("7 Hill Road");
     await page.getByPlaceholder("City").fill("Chennai");
@@ -607,7 +615,9 @@ test.describe("the checkout page with routed replies", () => {
 });
 
 test.describe("the outcome screens", () => {
-  test("success and failure: their texts and controls; neither touches the cart", async ({ page }) => {
+  test("success and failure: their texts and controls; with no order sent from here, neither touches the cart", async ({
+    page,
+  }) => {
     const products = JSON.stringify([entry(1, 500)]);
     await openWithStore(page, "/#/payment-success", { ...buyer, products });
     await expect(page.getByRole("heading", { name: "THANK YOU" })).toBeVisible();

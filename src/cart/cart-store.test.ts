@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
+import type { LocalStore } from "../store/index.ts";
 import {
   type CartItem,
   cartTotals,
   parseCart,
   priceNumber,
+  rememberPaying,
   serializeCart,
+  settlePaid,
   withAppended,
   withItem,
   withoutItem,
@@ -106,5 +109,38 @@ describe("prices and totals", () => {
       gst: Number(moneyText(totals.gst)),
       total: Number(moneyText(totals.total)),
     }).toEqual(expected);
+  });
+});
+
+describe("a paid order", () => {
+  const storeWith = (entries: Record<string, string>) => {
+    const held = new Map(Object.entries(entries));
+    return {
+      held,
+      get: (key: string) => held.get(key) ?? null,
+      set: (key: string, value: string) => void held.set(key, value),
+      remove: (key: string) => void held.delete(key),
+    } as unknown as LocalStore & { held: Map<string, string> };
+  };
+
+  it("takes its entries out of the cart and leaves those added since", () => {
+    const store = storeWith({ products: serializeCart([a, comboMember]) });
+    rememberPaying(store, "PX1", [a, comboMember]);
+    const later: CartItem = { id: 1300, name: "Added later", price: 10 };
+    store.set("products", serializeCart([a, comboMember, later]));
+    settlePaid(store);
+    expect(parseCart(store.get("products"))).toEqual([later]);
+    expect(store.get("paying_order")).toBeNull();
+  });
+
+  it.each([
+    ["no order noted", undefined],
+    ["a note that is not JSON", "{oops"],
+    ["a note without ids", '{"txnid":"PX1"}'],
+  ])("with %s leaves the cart as it is", (_, note) => {
+    const store = storeWith({ products: serializeCart([a]), ...(note ? { paying_order: note } : {}) });
+    settlePaid(store);
+    expect(parseCart(store.get("products"))).toEqual([a]);
+    expect(store.get("paying_order")).toBeNull();
   });
 });

@@ -96,3 +96,28 @@ export function readCart(store: LocalStore): CartItem[] {
 export function writeCart(store: LocalStore, list: readonly CartItem[]): void {
   store.set("products", serializeCart(list));
 }
+
+/** Notes the entries of an order sent to the gateway, by its transaction id. */
+export function rememberPaying(store: LocalStore, txnid: string, list: readonly CartItem[]): void {
+  store.set("paying_order", JSON.stringify({ txnid, ids: list.map((item) => String(item.id)) }));
+}
+
+/**
+ * A paid order's entries leave the cart (the next purchase would otherwise carry them again); entries
+ * added since, and everything when no order is noted, stay.
+ */
+export function settlePaid(store: LocalStore): void {
+  let ids: unknown;
+  try {
+    ids = (JSON.parse(store.get("paying_order") ?? "null") as { ids?: unknown } | null)?.ids;
+  } catch {
+    ids = undefined;
+  }
+  store.remove("paying_order");
+  if (!Array.isArray(ids)) return;
+  const paid = new Set(ids.map(String));
+  writeCart(
+    store,
+    readCart(store).filter((item) => !paid.has(String(item.id))),
+  );
+}

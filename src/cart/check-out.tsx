@@ -10,7 +10,7 @@ import { localStore } from "../store/index.ts";
 import { storedAddress } from "./address.ts";
 import { removeItem as removeCartItem } from "./cart-operations.ts";
 import { cartCheckout, couponApply, type PaymentSettings, paymentConfig } from "./cart-service.ts";
-import { readCart } from "./cart-store.ts";
+import { readCart, rememberPaying } from "./cart-store.ts";
 import {
   automaticCoupon,
   checkoutRecord,
@@ -188,6 +188,7 @@ export function CheckOutScreen() {
       void showMessage(orderId.refused);
       return;
     }
+    rememberPaying(localStore, orderId, readCart(localStore));
     const posted: GatewayForm = { ...form.current, txnid: orderId, udf1: uid };
     posted.hash = await paymentHash(posted, salt.current);
     form.current = posted;

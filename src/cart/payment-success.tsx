@@ -1,8 +1,13 @@
-// `payment-success`: the thanks after a paid order; the cart is left as it is.
+// `payment-success`: the thanks after a paid order, whose entries leave the cart.
 import { CircleCheck } from "lucide-preact";
+import { useState } from "preact/hooks";
 import { openScreen, ScreenFrame } from "../shell/index.ts";
+import { localStore } from "../store/index.ts";
+import { settlePaid } from "./cart-store.ts";
 
 export function PaymentSuccessScreen() {
+  // Once, before anything shows the cart's count.
+  useState(() => settlePaid(localStore));
   return (
     <ScreenFrame class="payment-outcome-screen">
       <section class="card payment-outcome">

@@ -20,6 +20,8 @@ export const STORE_KEYS = [
   "bmonth",
   "byear",
   "products",
+  // The cart entries of the order last sent to the gateway: they leave the cart once it is paid.
+  "paying_order",
   "coupon",
   "gst",
   "tc",
