@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { add, compare, decimalOf, fixed, moneyText, multiply, percentOf, subtract, sum } from "./money.ts";
+import {
+  add,
+  compare,
+  decimalOf,
+  fixed,
+  moneyText,
+  multiply,
+  percentOf,
+  subtract,
+  sum,
+  totalsOf,
+  ZERO,
+} from "./money.ts";
 
 const d = (value: number | string) => {
   const parsed = decimalOf(value);
@@ -77,5 +89,22 @@ describe("exact decimals", () => {
     ["12345678901234567890", "12345678901234567890"],
   ])("the money form of %s is %s", (value, text) => {
     expect(moneyText(d(value))).toBe(text);
+  });
+});
+
+describe("the checkout's rows", () => {
+  // Expected rows worked by hand: each percentage of the subtotal rounded half up to the paisa.
+  it.each([
+    ["1499", "18.5", "2.25", ["1499.00", "33.73", "277.32", "1810.05"]],
+    ["1349.1", "18", "2", ["1349.10", "26.98", "242.84", "1618.92"]],
+    ["30.30", "18", "2", ["30.30", "0.61", "5.45", "36.36"]],
+    ["999.99", "12.5", "1.75", ["999.99", "17.50", "125.00", "1142.49"]],
+    ["500", "0", "0", ["500.00", "0.00", "0.00", "500.00"]],
+  ])("a subtotal of %s at GST %s %% and charge %s %% reads %j, which adds up", (subtotal, gst, tc, rows) => {
+    const totals = totalsOf(decimalOf(subtotal) ?? ZERO, gst, tc);
+    const shown = [totals.subtotal, totals.charge, totals.gst, totals.total].map((row) => fixed(row, 2));
+    expect(shown).toEqual(rows);
+    const [a = "", b = "", c = "", total = ""] = shown;
+    expect(fixed(sum([a, b, c].map((row) => decimalOf(row) ?? ZERO)), 2)).toBe(total);
   });
 });

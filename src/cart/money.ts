@@ -125,17 +125,22 @@ export function moneyText(value: Decimal): string {
 
 export interface Totals {
   subtotal: Decimal;
-  /** The transaction charge: `tc` per cent of the subtotal. */
+  /** The transaction charge: `tc` per cent of the subtotal, to the paisa. */
   charge: Decimal;
-  /** GST: `gst` per cent of the subtotal (not of the charge). */
+  /** GST: `gst` per cent of the subtotal (not of the charge), to the paisa. */
   gst: Decimal;
-  /** (subtotal + charge) + GST. */
+  /** The subtotal to the paisa, plus the charge, plus GST: the sum of the rows as they are shown. */
   total: Decimal;
 }
 
-/** The totals of a subtotal for the two percentages (numbers or texts; one that reads as no number is 0). */
+/**
+ * The totals of a subtotal for the two percentages (numbers or texts; one that reads as no number is 0).
+ * Each row is rounded to the paisa before the rows are added, so that what the buyer reads adds up to what
+ * is charged (2.25 % and 18.5 % of 1,499 are 33.7275 and 277.315: rows of 33.73 and 277.32, a total of
+ * 1810.05, not the 1810.04 of the unrounded sum).
+ */
 export function totalsOf(subtotal: Decimal, gst: unknown, tc: unknown): Totals {
-  const charge = percentOf(decimalOf(tc) ?? ZERO, subtotal);
-  const gstAmount = percentOf(decimalOf(gst) ?? ZERO, subtotal);
-  return { subtotal, charge, gst: gstAmount, total: add(add(subtotal, charge), gstAmount) };
+  const charge = roundTo(percentOf(decimalOf(tc) ?? ZERO, subtotal), 2);
+  const gstAmount = roundTo(percentOf(decimalOf(gst) ?? ZERO, subtotal), 2);
+  return { subtotal, charge, gst: gstAmount, total: add(add(roundTo(subtotal, 2), charge), gstAmount) };
 }
