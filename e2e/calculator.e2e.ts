@@ -103,6 +103,32 @@ test.describe("by touch", () => {
   });
 });
 
+test("made smaller it shows its display alone and the question below it; its keys still type, and come back as they were", async ({
+  page,
+}) => {
+  await openCalculator(page);
+  await page.keyboard.type("12+3");
+  const box = page.getByRole("dialog", { name: "Calculator" });
+  const tall = (await box.boundingBox())?.height ?? 0;
+  await page.getByRole("button", { name: "Hide the calculator's keys" }).click();
+  await expect(page.locator(".calc-pads")).toBeHidden();
+  await expect(display(page)).toHaveText("3");
+  await page.waitForTimeout(400);
+  const small = await box.boundingBox();
+  expect(small?.height ?? tall).toBeLessThan(tall / 2);
+  // The question's text is on view under the box.
+  const question = await page
+    .locator('.question[data-position="1"]')
+    .getByText("Type a number")
+    .boundingBox();
+  expect(question && small && question.y >= small.y + small.height).toBe(true);
+  await page.keyboard.type("=");
+  await expect(display(page)).toHaveText("15");
+  await page.getByRole("button", { name: "Show the calculator's keys" }).click();
+  await expect(key(page, "7")).toBeVisible();
+  await expect(display(page)).toHaveText("15");
+});
+
 test.describe("by keyboard", () => {
   test("S then s: the layer follows the key typed; h s, h h, h G", async ({ page }) => {
     await openCalculator(page);

@@ -37,7 +37,7 @@ function LabelText({ label }: { label: Label }) {
 }
 
 /** Drawn again only by its own keys: the screen around it redraws at every question. */
-export const CalculatorPanel = memo(function CalculatorPanel() {
+export const CalculatorPanel = memo(function CalculatorPanel({ keys = true }: { keys?: boolean }) {
   const pad = useMemo(() => new CalculatorPad(localStore), []);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const copyArea = useRef<HTMLTextAreaElement>(null);
@@ -315,7 +315,7 @@ export const CalculatorPanel = memo(function CalculatorPanel() {
         </span>
         <span class="calc-hold">{engine.hold}</span>
       </div>
-      <div class="calc-pads">
+      <div class="calc-pads" hidden={!keys}>
         <div class="calc-pad calc-scientific" hidden={!engine.bigger}>
           {SCIENTIFIC_PAD.map(renderCell)}
         </div>

@@ -1,6 +1,6 @@
 // `test-taking`: one timed attempt at a test, with the question palette, answer saving and the countdown.
 // The attempt survives the screen: reopening the test resumes it where it was.
-import { Calculator, X } from "lucide-preact";
+import { Calculator, Maximize2, Minimize2, X } from "lucide-preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { BusyOverlay, LoadingOverlay, type LoadState } from "../api/index.ts";
 import { CalculatorPanel } from "../calculator/index.ts";
@@ -37,6 +37,9 @@ import { notSavedText, useTestAttempt } from "./use-attempt.ts";
 
 const EXIT_BOX = "exit-test";
 const CALCULATOR_BOX = "calculator";
+/** The calculator box's height with its keys, and with its display alone. */
+const CALCULATOR_HEIGHT = 460;
+const CALCULATOR_SMALL_HEIGHT = 150;
 
 /** Questions put on the page per step after the first, so that no step keeps the screen busy for long. */
 const MOUNT_BATCH = 1;
@@ -313,11 +316,31 @@ export function TestTakingScreen() {
     </DropInBox>
   );
 
+  const [calculatorSmall, setCalculatorSmall] = useState(false);
   // The same drawing while none of what it shows changes: a move to another question leaves it be.
   const layers = useMemo(
     () => (
       <>
-        <DropInBox id={CALCULATOR_BOX} height={460} label="Calculator" class="calculator-box">
+        <DropInBox
+          id={CALCULATOR_BOX}
+          height={calculatorSmall ? CALCULATOR_SMALL_HEIGHT : CALCULATOR_HEIGHT}
+          label="Calculator"
+          class="calculator-box"
+        >
+          {/* Made smaller, it shows its display alone and leaves the question in view; keys still type. */}
+          <button
+            type="button"
+            class="icon-button calculator-size"
+            onClick={() => setCalculatorSmall((small) => !small)}
+            aria-label={calculatorSmall ? "Show the calculator's keys" : "Hide the calculator's keys"}
+            aria-pressed={calculatorSmall}
+          >
+            {calculatorSmall ? (
+              <Maximize2 size={20} aria-hidden="true" />
+            ) : (
+              <Minimize2 size={20} aria-hidden="true" />
+            )}
+          </button>
           <button
             type="button"
             class="icon-button exit-close"
@@ -327,13 +350,13 @@ export function TestTakingScreen() {
             <X size={22} aria-hidden="true" />
           </button>
           <h2>Calculator</h2>
-          <CalculatorPanel />
+          <CalculatorPanel keys={!calculatorSmall} />
         </DropInBox>
         <LoadingOverlay state={load} failure={loadFailure} />
         <BusyOverlay shown={busy !== null} text={busy?.text} />
       </>
     ),
-    [load, loadFailure, busy, closeAll],
+    [load, loadFailure, busy, closeAll, calculatorSmall],
   );
 
   const tools = useMemo(

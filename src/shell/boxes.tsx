@@ -25,6 +25,8 @@ interface BoxApi {
   closeAll(): void;
   isOpen(id: string): boolean;
   register(id: string, kind: BoxKind, height: number): () => void;
+  /** A box that changes its height while it stays (open or not). */
+  resize(id: string, height: number): void;
   open: OpenBox | null;
 }
 
@@ -33,6 +35,7 @@ const BoxContext = createContext<BoxApi>({
   closeAll() {},
   isOpen: () => false,
   register: () => () => {},
+  resize() {},
   open: null,
 });
 
@@ -81,9 +84,15 @@ export function BoxProvider({ children }: { children: ComponentChildren }) {
       setOpen((current) => (current?.id === id ? null : current));
     };
   }, []);
+  const resize = useCallback((id: string, height: number) => {
+    const box = known.current.get(id);
+    if (!box || box.height === height) return;
+    known.current.set(id, { ...box, height });
+    setOpen((current) => (current?.id === id ? { ...current, height } : current));
+  }, []);
   const api = useMemo<BoxApi>(
-    () => ({ openBox, closeAll, isOpen: (id) => open?.id === id, register, open }),
-    [openBox, closeAll, register, open],
+    () => ({ openBox, closeAll, isOpen: (id) => open?.id === id, register, resize, open }),
+    [openBox, closeAll, register, resize, open],
   );
   return <BoxContext.Provider value={api}>{children}</BoxContext.Provider>;
 }
@@ -131,8 +140,11 @@ interface BoxProps {
 
 function useRegisteredBox(id: string, kind: BoxKind, height: number): boolean {
   const { isOpen } = useBoxes();
-  const { register } = useContext(BoxContext);
-  useEffect(() => register(id, kind, height), [register, id, kind, height]);
+  const { register, resize } = useContext(BoxContext);
+  // Registered once; a new height keeps the box as it is, open or not.
+  const first = useRef(height);
+  useEffect(() => register(id, kind, first.current), [register, id, kind]);
+  useEffect(() => resize(id, height), [resize, id, height]);
   return isOpen(id);
 }
 
