@@ -107,7 +107,23 @@ describe("a test attempt", () => {
       expect(refused.status).toBe(403);
       expect(await refused.text()).not.toContain("score");
     }
-    expect((await fetch(`${server.base}node/30001/results/${result}?uid=${owner}`)).status).toBe(200);
+    const page = await fetch(`${server.base}node/30001/results/${result}?uid=${owner}`);
+    expect(page.status).toBe(200);
+    // Each answer as the student saw it: a choice by its text, true or false in words, a typed one as typed.
+    const given = [...(await page.text()).matchAll(/<tr><td>(\d+)<\/td><td>.*?<\/td><td>(.*?)<\/td>/g)].map(
+      ([, position, text]) => [position, text],
+    );
+    expect(given).toEqual([
+      // Option 3 of question 1 is the formula 2; option 1 of question 2 is 0.
+      ["1", expect.stringMatching(/^<math[^>]*>.*<mn>2<\/mn>.*<\/math>$/)],
+      ["2", expect.stringMatching(/^<math[^>]*>.*<mn>0<\/mn>.*<\/math>$/)],
+      ["3", ""],
+      ["4", " 3 "],
+      ["5", ""],
+      ["6", ""],
+      ["7", "True"],
+      ["8", ""],
+    ]);
   });
 
   it("counts an answer that arrives after the time limit but within the grace", async () => {

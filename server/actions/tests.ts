@@ -296,6 +296,29 @@ function duration(ms: number): string {
   return `${Math.floor(seconds / 60)}m ${seconds % 60}s`;
 }
 
+/**
+ * An answer as the student saw it: a choice by its option's text (its formulas as MathML), true or false in
+ * words, a typed answer as typed.
+ */
+function givenText(question: QuestionRow, given: string): string {
+  if (given === "") return "";
+  if (question.type === "truefalse")
+    return given === "true" ? "True" : given === "false" ? "False" : escapeHtml(given);
+  if (question.type === "multichoice") {
+    let options: unknown;
+    try {
+      options = JSON.parse(question.options);
+    } catch {
+      options = [];
+    }
+    const chosen = Array.isArray(options)
+      ? (options as Array<{ id?: unknown; title?: unknown }>).find((option) => String(option.id) === given)
+      : undefined;
+    if (chosen && typeof chosen.title === "string") return questionSummary(chosen.title, 40);
+  }
+  return escapeHtml(given);
+}
+
 export type ResultPage = { status: number; html: string };
 
 /**
@@ -329,7 +352,7 @@ export function resultPage(
   const rows = scored.outcomes
     .map(
       (o) =>
-        `<tr><td>${o.question.position}</td><td>${questionSummary(o.question.body)}</td><td>${escapeHtml(o.given)}</td><td class="${o.outcome}">${o.outcome}</td></tr>`,
+        `<tr><td>${o.question.position}</td><td>${questionSummary(o.question.body)}</td><td>${givenText(o.question, o.given)}</td><td class="${o.outcome}">${o.outcome}</td></tr>`,
     )
     .join("");
   const total = scored.outcomes.length;
