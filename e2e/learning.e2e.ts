@@ -353,6 +353,22 @@ test.describe("purchases with routed replies", () => {
       .evaluateAll((all) => all.map((a) => a.getAttribute("href")));
     expect(links).toEqual(["#/crash-course-details?nid=1", "#/testpackage-details?nid=2"]);
     expect(sent).toEqual([{ uid: "41" }]);
+    await expect(page.locator(".purchases-empty")).toHaveCount(0);
+  });
+
+  test("nothing of the store's own bought: the screen says so and leads to the courses", async ({ page }) => {
+    await page.route("**/api/student_dashboard", (route) =>
+      route.fulfill({
+        json: {
+          products: [{ action: "success", products: [product("9102", "test_package", 3, "Partner")] }],
+        },
+      }),
+    );
+    await openWithStore(page, "/#/my-purchases", { userid: "41" });
+    await expect(page.locator(".purchases-empty")).toContainText("Nothing bought yet.");
+    await expect(page.locator(".purchase")).toHaveCount(0);
+    await page.getByRole("button", { name: "Browse courses" }).click();
+    await expect(page).toHaveURL(/#\/home$/);
   });
 
   test("signed out: no uid sent; a refusal says fail; a failed request shows the network-error overlay", async ({

@@ -2,7 +2,7 @@
 import { useState } from "preact/hooks";
 import { LoadingOverlay, useScreenLoad } from "../api/index.ts";
 import { showMessage } from "../platform/index.ts";
-import { ScreenFrame, SideMenu, StandardHeader, screenAddress } from "../shell/index.ts";
+import { openScreen, ScreenFrame, SideMenu, StandardHeader, screenAddress } from "../shell/index.ts";
 import { purchasesList } from "./dashboard-service.ts";
 import { type Purchase, shownPurchases } from "./purchases.ts";
 
@@ -21,6 +21,14 @@ export function MyPurchasesScreen() {
     >
       <section class="card purchases">
         <h1>MY PURCHASES</h1>
+        {load === "shown" && entries.length === 0 ? (
+          <div class="purchases-empty">
+            <p>Nothing bought yet. The courses and test series you buy are listed here.</p>
+            <button type="button" class="button button-primary" onClick={() => openScreen("home")}>
+              Browse courses
+            </button>
+          </div>
+        ) : null}
         <ul class="purchase-list">
           {entries.map((entry) => (
             <li class="purchase" key={`${entry.screen}-${entry.nid}`}>
