@@ -114,6 +114,11 @@ test.describe("sign-in form", () => {
     await page.getByRole("button", { name: "LOGIN" }).click();
     await expect(page.getByPlaceholder("Email", { exact: true })).toHaveClass(/field-red/);
     await expect(page.getByPlaceholder("Password", { exact: true })).toHaveClass(/field-red/);
+    // In words too, read with the field.
+    await expect(page.getByPlaceholder("Email", { exact: true })).toHaveAccessibleDescription(
+      "Please fill this in.",
+    );
+    await expect(page.locator(".field-problem")).toHaveText(["Please fill this in.", "Please fill this in."]);
     expect(sent).toEqual([]);
   });
 
@@ -211,6 +216,7 @@ test.describe("registration forms", () => {
     await confirm.fill("secret");
     await page.getByRole("button", { name: "Register" }).click();
     await expect(confirm).toHaveClass(/field-red/);
+    await expect(confirm).toHaveAccessibleDescription("Please check this entry.");
     await pass.fill("");
     await confirm.fill("");
     await page.getByRole("button", { name: "Register" }).click();

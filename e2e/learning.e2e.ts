@@ -236,7 +236,8 @@ test.describe("course learning with routed replies", () => {
     await expect(page.locator(".outline-panel")).not.toHaveClass(/is-open/);
     await tool(page, "Notes").click();
     await expect(page.locator(".notes-panel")).toHaveClass(/is-open/);
-    await page.locator(".learning-title").click();
+    // On a phone the panel lies over the lecture: a tap on what is left in view beside it.
+    await page.locator(".learning-title").click({ position: { x: 4, y: 4 } });
     await expect(page.locator(".notes-panel")).not.toHaveClass(/is-open/);
     await page.getByRole("button", { name: "Start Test" }).click();
     await expect(page).toHaveURL(/#\/test-instructions\?nid=502$/);

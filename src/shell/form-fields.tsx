@@ -1,5 +1,11 @@
 // Form fields with the red/green marks that every form sets on each attempt.
 import type { ComponentChildren } from "preact";
+import { useId } from "preact/hooks";
+
+/** What a field marked red says, beside the red border: empty, or filled in a form the test refused. */
+export function problemOf(value: string): string {
+  return value.trim() === "" ? "Please fill this in." : "Please check this entry.";
+}
 
 /** A field's mark: none before the first attempt, then red (missing or invalid) or green (accepted). */
 export type Mark = "none" | "red" | "green";
@@ -46,6 +52,7 @@ export function TextField({
   name,
   inputMode,
 }: TextFieldProps) {
+  const problem = useId();
   return (
     <label class="form-field">
       <span class="field-label">{label}</span>
@@ -60,9 +67,15 @@ export function TextField({
         readOnly={readOnly}
         autoComplete={autoComplete}
         aria-invalid={mark === "red" ? true : undefined}
+        aria-describedby={mark === "red" ? problem : undefined}
         inputMode={inputMode ?? (type === "email" ? "email" : type === "tel" ? "tel" : undefined)}
         onInput={(event) => onInput((event.currentTarget as HTMLInputElement).value)}
       />
+      {mark === "red" ? (
+        <span class="field-problem" id={problem}>
+          {problemOf(value)}
+        </span>
+      ) : null}
       {required ? <span class="required-note">(required)</span> : null}
     </label>
   );
