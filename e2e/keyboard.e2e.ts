@@ -84,12 +84,13 @@ test("by keyboard alone: sign in, answer a choice and a corrected short answer, 
   await page.keyboard.press("Enter");
   await expect(page).toHaveURL(/#\/reports/);
 
+  // This attempt's record, by the id in the report's address (other tests sit this test as the demo too).
+  const publicId = /results\/([0-9a-f]{32})/.exec(decodeURIComponent(page.url()))?.[1];
+  expect(publicId).toBeDefined();
   const held = standInDatabase((db) => {
     const result = db
-      .prepare(
-        "SELECT id, finished_at FROM results WHERE uid = ? AND test_nid = 30001 ORDER BY id DESC LIMIT 1",
-      )
-      .get(DEMO.uid) as { id: number; finished_at: number | null };
+      .prepare("SELECT id, finished_at FROM results WHERE uid = ? AND public_id = ?")
+      .get(DEMO.uid, publicId) as { id: number; finished_at: number | null };
     const answers = db
       .prepare("SELECT ques_nid, answer FROM result_answers WHERE result_id = ? ORDER BY ques_nid")
       .all(result.id) as Array<{ ques_nid: number; answer: string }>;
