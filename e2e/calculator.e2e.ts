@@ -184,7 +184,7 @@ test.describe("by keyboard", () => {
     await page.keyboard.press("Home");
     await page.keyboard.press("Delete");
     await expect(field).toHaveValue("3.75");
-    const panel = page.locator(".calculator");
+    const panel = page.locator(".calc-panel");
     await expect(panel).toHaveClass(/is-full/);
     await page.keyboard.press("Tab");
     await expect(field).not.toBeFocused();
@@ -209,7 +209,7 @@ test.describe("by keyboard", () => {
     await expect(display(page)).toHaveText("0.3");
     await page.keyboard.press("Control+C");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("0.30000000000000004");
-    const panel = page.locator(".calculator");
+    const panel = page.locator(".calc-panel");
     await page.keyboard.press("Tab");
     await expect(panel).toHaveClass(/is-compact/);
     await page.keyboard.press("Tab");

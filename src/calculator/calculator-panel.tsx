@@ -264,7 +264,7 @@ export const CalculatorPanel = memo(function CalculatorPanel({ keys = true }: { 
   return (
     <div
       ref={root}
-      class={`calculator${engine.bigger ? " is-full" : " is-compact"}${looks.optionsOpen ? " options-open" : ""}`}
+      class={`calc-panel${engine.bigger ? " is-full" : " is-compact"}${looks.optionsOpen ? " options-open" : ""}`}
       onPointerDown={onPointerDown}
       aria-describedby="calc-keys-note"
     >

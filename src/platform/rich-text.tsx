@@ -1,5 +1,6 @@
 // An editable rich-text area on the platform's own editing: bold, italic and lists from a small toolbar or
 // the usual keys. What it holds is the user's HTML, to be cleaned before it goes anywhere.
+import "./rich-text.css";
 import { Bold, Italic, List, ListOrdered } from "lucide-preact";
 import type { Ref } from "preact";
 import { sanitizeHtml } from "./html.tsx";
