@@ -39,6 +39,10 @@ test.describe("against the stand-in", () => {
     await expect(header(page)).toContainText("3/8");
     await page.getByRole("button", { name: "Mark for review & next" }).click(); // skipped
     await expect(palette(page, 3)).toHaveClass(/is-skipped/);
+    // As the instructions' legend shows it: red with a question mark, and said so.
+    await expect(palette(page, 3).locator(".palette-review")).toHaveText("?");
+    await expect(palette(page, 3)).toHaveAccessibleName("Question 3, not answered, marked for review");
+    await expect(palette(page, 2).locator(".palette-review")).toHaveCount(0);
     await question(page, 4).getByRole("textbox").fill("3");
     await page.getByRole("button", { name: "Save & Next" }).click();
     await expect(header(page)).toContainText("5/8");

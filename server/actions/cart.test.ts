@@ -149,6 +149,19 @@ describe("payment configuration and coupons", () => {
     const html = await applyCoupon(code, course, cart(...ids));
     expect(fieldOf(html, "grand_total")).toBe(total);
     expect(fieldOf(html, "coupon_id")).toMatch(/^\d+$/);
+    // The rows read as a sum: the discount a reduction, then subtotal, GST and charge adding up to the total.
+    const rows = Object.fromEntries(
+      [...html.matchAll(/<div class="summary-row"><span>([^<]+)<\/span><span>([^<]+)<\/span><\/div>/g)].map(
+        ([, label, value]) => [label, value],
+      ),
+    );
+    expect(rows.Discount).toMatch(/^− ₹ \d/);
+    const amount = (label: string) => Number((rows[label] ?? "").replace(/[^\d.]/g, ""));
+    expect(amount("Subtotal") + amount("GST") + amount("Transaction Charge")).toBeCloseTo(
+      amount("Grand Total"),
+      2,
+    );
+    expect(rows["Grand Total"]).toBe(`₹ ${total}`);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // gateway returns the buyer to (they record the payment once its response hash checks out), and the site's
 // plain sign-in page that the checkout's back control opens.
 import { randomBytes } from "node:crypto";
-import { compare, type Decimal, decimalOf, fixed, moneyText, ZERO } from "../../src/cart/money.ts";
+import { compare, type Decimal, decimalOf, fixed, moneyText, subtract, ZERO } from "../../src/cart/money.ts";
 import type { PaymentSettings } from "../config.ts";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
@@ -59,8 +59,12 @@ export function couponSummary(
   return [
     `<p class="coupon-applied">Coupon <strong>${escapeHtml(coupon.code)}</strong> applied.</p>`,
     `<ul class="summary-lines">${lines}</ul>`,
-    row("Discount", rupees(order.discount)),
-    row("Subtotal", rupees(order.itemsTotal)),
+    // The discount as a reduction, the subtotal after it: the rows as shown add up to the grand total.
+    row(
+      "Discount",
+      compare(order.discount, ZERO) > 0 ? `− ${rupees(order.discount)}` : rupees(order.discount),
+    ),
+    row("Subtotal", rupees(subtract(order.itemsTotal, order.discount))),
     row("GST", `₹ ${fixed(order.gst, 2)}`),
     row("Transaction Charge", `₹ ${fixed(order.charge, 2)}`),
     row("Grand Total", rupees(order.total)),

@@ -105,6 +105,12 @@ const PalettePage = memo(function PalettePage({ first, looks }: PalettePageProps
             data-position={position}
           >
             {position}
+            {/* Marked for review, as the instructions' legend shows it: a question mark on the number. */}
+            {look.includes("skipped") ? (
+              <span class="palette-review" aria-hidden="true">
+                ?
+              </span>
+            ) : null}
           </button>
         );
       })}

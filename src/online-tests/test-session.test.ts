@@ -184,10 +184,10 @@ describe("texts", () => {
   it.each([
     [{ fill: "current", ring: null }, "current"],
     [{ fill: "current", ring: "answered" }, "current, answered"],
-    [{ fill: "current", ring: "skipped" }, "current, not answered"],
+    [{ fill: "current", ring: "skipped" }, "current, not answered, marked for review"],
     [{ fill: "answered", ring: null }, "answered"],
     [{ fill: "answered", ring: "skipped" }, "answered, marked for review"],
-    [{ fill: "skipped", ring: null }, "not answered"],
+    [{ fill: "skipped", ring: null }, "not answered, marked for review"],
     [{ fill: "waiting", ring: null }, "answer waiting to be saved"],
     [{ fill: "waiting", ring: "skipped" }, "answer waiting to be saved, marked for review"],
     [{ fill: "current", ring: "waiting" }, "current, answer waiting to be saved"],

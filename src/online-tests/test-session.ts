@@ -166,7 +166,7 @@ export function paletteWords(look: PaletteLook): string {
     fill === "answered"
       ? "answered"
       : fill === "skipped"
-        ? "not answered"
+        ? "not answered, marked for review"
         : fill === "waiting"
           ? "answer waiting to be saved"
           : null;
@@ -179,7 +179,7 @@ export function paletteWords(look: PaletteLook): string {
     words.push("not visited");
   } else {
     words.push(flag(look.fill) ?? "");
-    if (look.ring === "skipped") words.push("marked for review");
+    if (look.ring === "skipped" && look.fill !== "skipped") words.push("marked for review");
   }
   return words.join(", ");
 }
