@@ -1,3 +1,5 @@
+import "./accounts.css";
+
 export { AccountSettingsScreen } from "./account-settings.tsx";
 export { Step1Screen, Step2Screen, Step3Screen } from "./institute-steps.tsx";
 export { LoginScreen } from "./login.tsx";

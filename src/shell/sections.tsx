@@ -1,6 +1,5 @@
 // Expanding sections (one open at a time, 200 ms slide) and panes (one visible per group).
 
-import "./sections.css";
 import { ChevronDown } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
