@@ -83,7 +83,8 @@ export function largeTextProblems(page: Page | Frame, scope = "body") {
     // A word split over two lines (ids, addresses and numbers may break anywhere).
     const words = /[A-Za-z][a-z']+/g;
     for (const element of all) {
-      if (inOwnScroller(element) || element.closest("mjx-container, math")) continue;
+      // Within a box that scrolls sideways too: it may be wide, not split its words.
+      if (element.closest("mjx-container, math, .carousel-viewport")) continue;
       for (const node of element.childNodes) {
         if (node.nodeType !== Node.TEXT_NODE) continue;
         const text = node.textContent ?? "";

@@ -374,7 +374,7 @@ ${finished ? "" : "<p>This attempt is not finished yet; the figures below count 
     status: 200,
     html: htmlPage(
       `${test.title} result`,
-      `<style>.site-header{height:144px;display:flex;align-items:center;font-size:1.4rem;color:#fff;background:#0b4f8a;margin:-16px -16px 16px;padding:0 16px}.correct{color:#1a7f37}.wrong{color:#c62828}.unanswered{color:#5b6b7c}.outcomes-box{overflow-x:auto}.outcomes{width:100%;min-width:20em;table-layout:fixed}.outcomes td,.outcomes th{overflow-wrap:anywhere;vertical-align:top}.col-number{width:2.2em}.col-answer{width:4.5em}.col-outcome{width:6.5em}math{font-size:1.05em}</style>${body}`,
+      `<style>.site-header{height:144px;display:flex;align-items:center;font-size:1.4rem;color:#fff;background:#0b4f8a;margin:-16px -16px 16px;padding:0 16px}.correct{color:#1a7f37}.wrong{color:#c62828}.unanswered{color:#5b6b7c}.outcomes-box{overflow-x:auto}.outcomes{width:100%;min-width:23em;table-layout:fixed;font-size:0.875em}.outcomes td,.outcomes th{overflow-wrap:break-word;vertical-align:top}.col-number{width:2.4em}.col-answer{width:6em}.col-outcome{width:7.5em}math{font-size:1.05em}</style>${body}`,
     ),
   };
 }
