@@ -47,11 +47,13 @@ const SCREENS: ReadonlyArray<[string, Record<string, string>]> = [
 ];
 
 for (const [screen, store] of SCREENS) {
-  test(`${screen.split("?")[0]}: no violation`, async ({ page }) => {
+  test(`${screen.split("?")[0]}: no violation`, async ({ page }, info) => {
     await openWithStore(page, `/#/${screen}`, store);
     await page.locator(".screen").first().waitFor();
     await expect(page.locator(".loading-overlay")).toHaveCount(0, { timeout: 10_000 });
     await page.waitForTimeout(400);
+    // The screen as a student sees it at 390 px, kept with the test's output.
+    await page.screenshot({ path: info.outputPath(`${screen.split("?")[0]}-390.png`), fullPage: true });
     expect(await violations(page)).toEqual([]);
   });
 }
