@@ -98,8 +98,10 @@ export async function loadRun(
     reasons.set(key, (reasons.get(key) ?? 0) + 1);
     return undefined;
   };
-  // The last acknowledged answer of every (attempt, question).
+  // The last acknowledged answer of every (attempt, question), and the answers sent for it since, not yet
+  // acknowledged: one of these, in flight when the stand-in is killed, may be stored without being answered.
   const acknowledged = new Map<string, string>();
+  const sentSince = new Map<string, string[]>();
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   /** One answer saved by student `index` on its `turn`; its latency, or undefined when it failed. */
@@ -108,6 +110,8 @@ export async function loadRun(
     const question = questions[(index * 7 + turn) % questions.length] ?? 0;
     const answer = String(1 + ((index + turn) % 4));
     const started = performance.now();
+    const key = `${me?.result}/${question}`;
+    sentSince.set(key, [...(sentSince.get(key) ?? []), answer]);
     try {
       const reply = await post(
         agent,
@@ -116,7 +120,8 @@ export async function loadRun(
         saveEnvelope(String(me?.uid), String(me?.result), question, turn + 1, answer),
       );
       if (reply.status !== 200) return failed("save", `status ${reply.status}`);
-      acknowledged.set(`${me?.result}/${question}`, answer);
+      acknowledged.set(key, answer);
+      sentSince.delete(key);
       return performance.now() - started;
     } catch (error) {
       return failed("save", (error as NodeJS.ErrnoException).code ?? (error as Error).message);
@@ -248,7 +253,10 @@ export async function loadRun(
   for (const row of rows) stored.set(`${row.result}/${row.question}`, row.answer);
   db.close();
   let lost = 0;
-  for (const [key, answer] of acknowledged) if (stored.get(key) !== answer) lost += 1;
+  for (const [key, answer] of acknowledged) {
+    const held = stored.get(key);
+    if (held !== answer && !(held !== undefined && sentSince.get(key)?.includes(held))) lost += 1;
+  }
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   const sorted = (times: number[]) => [...times].sort((a, b) => a - b);
