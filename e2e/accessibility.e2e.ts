@@ -58,9 +58,11 @@ for (const [screen, store] of SCREENS) {
   });
 }
 
-test("boxes open: the side menu, the test screen's exit box and calculator, the coupon box, a message", async ({
-  page,
-}) => {
+/**
+ * Opens, one after the other, the side menu, the test screen's calculator and exit box, and the coupon box,
+ * and has `look` check each while it is open (by its name, and where it sits on the page).
+ */
+async function eachBox(page: Page, look: (name: string, scope: string) => Promise<void>) {
   await openWithStore(page, "/#/home", {
     ...DEMO,
     products: JSON.stringify([{ id: 20001, name: "GATE EEE Full Length Mock Tests", price: 1499 }]),
@@ -68,25 +70,32 @@ test("boxes open: the side menu, the test screen's exit box and calculator, the 
   await waitForBoxes(page);
   await page.getByRole("button", { name: "Open menu" }).click();
   await page.getByRole("button", { name: /My Account/ }).click();
-  expect(await violations(page), "side menu").toEqual([]);
+  await page.waitForTimeout(400);
+  await look("side menu", ".side-menu");
 
   await page.goto("/#/test-taking?nid=30003&vid=31003");
   await expect(page.locator('.question[data-position="1"]')).toBeVisible();
   await waitForBoxes(page);
   await page.getByRole("button", { name: "Calculator", exact: true }).click();
   await page.waitForTimeout(400);
-  expect(await violations(page), "calculator").toEqual([]);
+  await look("calculator", "[role=dialog]");
   await page.getByRole("button", { name: "Close calculator" }).click();
   await page.getByRole("button", { name: "END EXAM" }).click();
   await page.waitForTimeout(400);
-  expect(await violations(page), "exit box").toEqual([]);
+  await look("exit box", "[role=dialog]");
 
   await page.goto("/#/check-out");
   await expect(page.locator(".loading-overlay")).toHaveCount(0);
   await waitForBoxes(page);
   await page.getByRole("button", { name: "Apply Coupon" }).first().click();
-  await page.waitForTimeout(300);
-  expect(await violations(page), "coupon box").toEqual([]);
+  await page.waitForTimeout(400);
+  await look("coupon box", "[role=dialog]");
+}
+
+test("boxes open: the side menu, the test screen's exit box and calculator, the coupon box, a message", async ({
+  page,
+}) => {
+  await eachBox(page, async (name) => expect(await violations(page), name).toEqual([]));
 
   await page.evaluate(() => localStorage.setItem("products", "[]"));
   await page.goto("/#/home");
@@ -167,33 +176,9 @@ test.describe("text at 200 % on a 360 px wide screen", () => {
   }
 
   test("the boxes: side menu, calculator, exit box, coupon box", async ({ page }) => {
-    await openWithStore(page, "/#/home", {
-      ...DEMO,
-      products: JSON.stringify([{ id: 20001, name: "GATE EEE Full Length Mock Tests", price: 1499 }]),
-    });
-    await waitForBoxes(page);
-    await page.getByRole("button", { name: "Open menu" }).click();
-    await page.getByRole("button", { name: /My Account/ }).click();
-    await page.waitForTimeout(400);
-    expect(await largeTextProblems(page, ".side-menu"), "side menu").toEqual([]);
-
-    await page.goto("/#/test-taking?nid=30003&vid=31003");
-    await expect(page.locator('.question[data-position="1"]')).toBeVisible();
-    await waitForBoxes(page);
-    await page.getByRole("button", { name: "Calculator", exact: true }).click();
-    await page.waitForTimeout(400);
-    expect(await largeTextProblems(page, "[role=dialog]"), "calculator").toEqual([]);
-    await page.getByRole("button", { name: "Close calculator" }).click();
-    await page.getByRole("button", { name: "END EXAM" }).click();
-    await page.waitForTimeout(400);
-    expect(await largeTextProblems(page, "[role=dialog]"), "exit box").toEqual([]);
-
-    await page.goto("/#/check-out");
-    await expect(page.locator(".loading-overlay")).toHaveCount(0);
-    await waitForBoxes(page);
-    await page.getByRole("button", { name: "Apply Coupon" }).first().click();
-    await page.waitForTimeout(400);
-    expect(await largeTextProblems(page, "[role=dialog]"), "coupon box").toEqual([]);
+    await eachBox(page, async (name, scope) =>
+      expect(await largeTextProblems(page, scope), name).toEqual([]),
+    );
 
     await page.goto("/#/course-taking?nid=25001&lid=40001&cn=Network%20Theory");
     await page.getByRole("button", { name: "Learn" }).click();
