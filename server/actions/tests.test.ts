@@ -237,6 +237,12 @@ describe("who may sit a test", () => {
     );
   const enrol = (uid: number, nid: number) =>
     db.prepare("INSERT INTO enrolments (uid, nid, enrolled_at) VALUES (?, ?, 0)").run(uid, nid);
+  /** A new student enrolled in one package. */
+  const enrolledIn = (name: string, nid: number) => {
+    const uid = student(name);
+    enrol(uid, nid);
+    return uid;
+  };
   const vid = (nid: string) => String(Number(nid) + 1000);
   const attempt = (uid: number | null, nid: string) =>
     testAction("test_result_add", {
@@ -251,34 +257,12 @@ describe("who may sit a test", () => {
     // 30002 is paid: its own package (EEE, 20001) and every full-length package lists it.
     ["a paid test, not enrolled", "30002", () => student("none"), 403],
     ["a paid test, asked with no user", "30002", () => null, 403],
-    [
-      "a paid test, enrolled in its own package",
-      "30002",
-      () => {
-        const uid = student("own");
-        enrol(uid, 20001);
-        return uid;
-      },
-      200,
-    ],
-    [
-      "a paid test, enrolled in another package that lists it",
-      "30002",
-      () => {
-        const uid = student("cse");
-        enrol(uid, 20011);
-        return uid;
-      },
-      200,
-    ],
+    ["a paid test, enrolled in its own package", "30002", () => enrolledIn("own", 20001), 200],
+    ["a paid test, enrolled in another package that lists it", "30002", () => enrolledIn("cse", 20011), 200],
     [
       "a paid test, enrolled in a package that does not list it",
       "30002",
-      () => {
-        const uid = student("free-only");
-        enrol(uid, 20002);
-        return uid;
-      },
+      () => enrolledIn("free-only", 20002),
       403,
     ],
     [
