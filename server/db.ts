@@ -132,12 +132,16 @@ function beginIfFree(db: Db): boolean {
 
 function commitQueued(db: Db, waitingSince = Date.now()): void {
   const queue = queuedWrites.get(db) ?? [];
+  // Nothing of the group is durable, and every write says so.
+  const failAll = (error: unknown) => {
+    for (const { settle } of queue) settle({ ok: false, error });
+  };
   let locked: boolean;
   try {
     locked = beginIfFree(db);
   } catch (error) {
     queuedWrites.delete(db);
-    for (const { settle } of queue) settle({ ok: false, error });
+    failAll(error);
     return;
   }
   if (!locked) {
@@ -147,8 +151,7 @@ function commitQueued(db: Db, waitingSince = Date.now()): void {
       return;
     }
     queuedWrites.delete(db);
-    const error = new Error("The database stayed locked by another writer.");
-    for (const { settle } of queue) settle({ ok: false, error });
+    failAll(new Error("The database stayed locked by another writer."));
     return;
   }
   queuedWrites.delete(db);
@@ -164,9 +167,9 @@ function commitQueued(db: Db, waitingSince = Date.now()): void {
     }
     db.exec("COMMIT");
   } catch (error) {
-    // The commit itself failed: nothing of it is durable, and every write says so.
+    // The commit itself failed.
     if (db.inTransaction) db.exec("ROLLBACK");
-    for (const { settle } of queue) settle({ ok: false, error });
+    failAll(error);
     return;
   }
   for (const [index, { settle }] of queue.entries()) {
