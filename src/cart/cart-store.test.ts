@@ -125,7 +125,7 @@ describe("a paid order", () => {
 
   it("takes its entries out of the cart and leaves those added since", () => {
     const store = storeWith({ products: serializeCart([a, comboMember]) });
-    rememberPaying(store, "PX1", [a, comboMember]);
+    rememberPaying(store, [a, comboMember]);
     const later: CartItem = { id: 1300, name: "Added later", price: 10 };
     store.set("products", serializeCart([a, comboMember, later]));
     settlePaid(store);
@@ -136,7 +136,7 @@ describe("a paid order", () => {
   it.each([
     ["no order noted", undefined],
     ["a note that is not JSON", "{oops"],
-    ["a note without ids", '{"txnid":"PX1"}'],
+    ["a note without ids", "{}"],
   ])("with %s leaves the cart as it is", (_, note) => {
     const store = storeWith({ products: serializeCart([a]), ...(note ? { paying_order: note } : {}) });
     settlePaid(store);

@@ -97,9 +97,9 @@ export function writeCart(store: LocalStore, list: readonly CartItem[]): void {
   store.set("products", serializeCart(list));
 }
 
-/** Notes the entries of an order sent to the gateway, by its transaction id. */
-export function rememberPaying(store: LocalStore, txnid: string, list: readonly CartItem[]): void {
-  store.set("paying_order", JSON.stringify({ txnid, ids: list.map((item) => String(item.id)) }));
+/** Notes the entries of the order sent to the gateway. */
+export function rememberPaying(store: LocalStore, list: readonly CartItem[]): void {
+  store.set("paying_order", JSON.stringify({ ids: list.map((item) => String(item.id)) }));
 }
 
 /**

@@ -188,7 +188,7 @@ export function CheckOutScreen() {
       void showMessage(orderId.refused);
       return;
     }
-    rememberPaying(localStore, orderId, readCart(localStore));
+    rememberPaying(localStore, readCart(localStore));
     const posted: GatewayForm = { ...form.current, txnid: orderId, udf1: uid };
     posted.hash = await paymentHash(posted, salt.current);
     form.current = posted;
