@@ -2,7 +2,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { BASE, expect, openGatewayPage, openWithStore, test, waitForBoxes } from "./fixtures.ts";
-import { largeTextProblems, smallTargets } from "./page-checks.ts";
+import { layoutProblems, smallTargets } from "./page-checks.ts";
 
 const DEMO = { userid: "5001", name: "Demo Student", email: "demo.student@example.com", phone: "9000012345" };
 
@@ -171,20 +171,18 @@ test.describe("text at 200 % on a 360 px wide screen", () => {
       await page.locator(".screen").first().waitFor();
       await expect(page.locator(".loading-overlay")).toHaveCount(0, { timeout: 10_000 });
       await page.waitForTimeout(400);
-      expect(await largeTextProblems(page)).toEqual([]);
+      expect(await layoutProblems(page)).toEqual([]);
     });
   }
 
   test("the boxes: side menu, calculator, exit box, coupon box", async ({ page }) => {
-    await eachBox(page, async (name, scope) =>
-      expect(await largeTextProblems(page, scope), name).toEqual([]),
-    );
+    await eachBox(page, async (name, scope) => expect(await layoutProblems(page, scope), name).toEqual([]));
 
     await page.goto("/#/course-taking?nid=25001&lid=40001&cn=Network%20Theory");
     await page.getByRole("button", { name: "Learn" }).click();
     await expect(page.locator(".outline-panel")).toBeVisible();
     await page.waitForTimeout(400);
-    expect(await largeTextProblems(page, ".learning-bar"), "course learning's bar, its outline open").toEqual(
+    expect(await layoutProblems(page, ".learning-bar"), "course learning's bar, its outline open").toEqual(
       [],
     );
   });
@@ -192,7 +190,7 @@ test.describe("text at 200 % on a 360 px wide screen", () => {
   test("the gateway's page and a result report", async ({ page }) => {
     await openGatewayPage(page);
     await page.addStyleTag({ content: LARGE_TEXT });
-    expect(await largeTextProblems(page), "gateway").toEqual([]);
+    expect(await layoutProblems(page), "gateway").toEqual([]);
 
     // The result page of a finished attempt, as the report frame shows it across the screen.
     const post = (action: string, record: Record<string, unknown>) =>
@@ -203,7 +201,7 @@ test.describe("text at 200 % on a 360 px wide screen", () => {
     await page.goto(`${BASE}node/30001/results/${result}?uid=${DEMO.userid}`);
     await page.addStyleTag({ content: LARGE_TEXT });
     await expect(page.locator(".outcomes tr").first()).toBeVisible();
-    expect(await largeTextProblems(page), "result page").toEqual([]);
+    expect(await layoutProblems(page), "result page").toEqual([]);
   });
 });
 

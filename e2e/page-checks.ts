@@ -32,10 +32,10 @@ export function smallTargets(page: Page | Frame, size: number) {
 }
 
 /**
- * What text at 200 % breaks on the page in view: sideways scrolling, content running off the right edge,
+ * What breaks on the page in view (larger text most of all): sideways scrolling, content off the right edge,
  * text cut by its box, and controls that overlap or are covered by something else.
  */
-export function largeTextProblems(page: Page | Frame, scope = "body") {
+export function layoutProblems(page: Page | Frame, scope = "body") {
   return page.evaluate((scope) => {
     const root = document.documentElement;
     const width = root.clientWidth;
