@@ -82,6 +82,10 @@ test.describe("test screen with routed replies", () => {
     await expect(page.locator(".palette-number")).toHaveText(["1", "2", "3", "4", "5"]);
     await expect(palette(page, 1)).toHaveClass(/is-current/);
     await expect(palette(page, 2)).toHaveClass(/is-plain/);
+    // Five numbers make one row: the strip leaves no empty row under it.
+    const strip = await page.locator(".palette").boundingBox();
+    const numbers = await palette(page, 1).boundingBox();
+    expect(strip!.y + strip!.height - (numbers!.y + numbers!.height)).toBeLessThan(24);
     await palette(page, 2).click();
     await expect(question(page, 2).locator(".option-card")).toHaveText(["True", "False"]);
     await palette(page, 5).click();

@@ -37,9 +37,11 @@ export const Palette = memo(function Palette({ session, onPick, fillIn }: Palett
     return () => window.clearTimeout(timer);
   }, [drawnPages, pageCount, fillIn]);
   const currentPage = Math.floor((session.current - 1) / PALETTE_PAGE_SIZE);
+  // A test of one row of numbers keeps no empty second row under it.
+  const rows = count <= PALETTE_PAGE_SIZE / 2 ? "one-row" : "";
   const pages = Array.from({ length: pageCount }, (_, page) => {
     if (Math.abs(page - currentPage) > FIRST_PAGES_AROUND && page >= drawnPages) {
-      return <div class="palette-page" />;
+      return <div class={`palette-page ${rows}`} />;
     }
     const first = page * PALETTE_PAGE_SIZE + 1;
     const last = Math.min(count, first + PALETTE_PAGE_SIZE - 1);
@@ -49,7 +51,7 @@ export const Palette = memo(function Palette({ session, onPick, fillIn }: Palett
       looks.push(`${look.fill}${look.ring ? ` ring-${look.ring}` : ""}`);
     }
     // A page is drawn again only when the look of one of its numbers changed.
-    return <PalettePage first={first} looks={looks.join(",")} />;
+    return <PalettePage first={first} looks={looks.join(",")} rows={rows} />;
   });
   // A number answers the finger's lift: the question is drawn while the browser would still be making a
   // click of the touch.
@@ -79,6 +81,8 @@ interface PalettePageProps {
   first: number;
   /** The look of each number of the page, joined by commas ("current,answered ring-skipped,plain"). */
   looks: string;
+  /** "one-row" when the whole test fits one row of numbers. */
+  rows: string;
 }
 
 /** A look back from its class text ("answered ring-skipped"). */
@@ -90,9 +94,9 @@ function lookOf(text: string): PaletteLook {
   };
 }
 
-const PalettePage = memo(function PalettePage({ first, looks }: PalettePageProps) {
+const PalettePage = memo(function PalettePage({ first, looks, rows }: PalettePageProps) {
   return (
-    <div class="palette-page">
+    <div class={`palette-page ${rows}`}>
       {looks.split(",").map((look, index) => {
         const position = first + index;
         return (
