@@ -85,7 +85,8 @@ test.describe("test screen with routed replies", () => {
     // Five numbers make one row: the strip leaves no empty row under it.
     const strip = await page.locator(".palette").boundingBox();
     const numbers = await palette(page, 1).boundingBox();
-    expect(strip!.y + strip!.height - (numbers!.y + numbers!.height)).toBeLessThan(24);
+    if (!strip || !numbers) throw new Error("the palette is not on the screen");
+    expect(strip.y + strip.height - (numbers.y + numbers.height)).toBeLessThan(24);
     await palette(page, 2).click();
     await expect(question(page, 2).locator(".option-card")).toHaveText(["True", "False"]);
     await palette(page, 5).click();

@@ -3,8 +3,8 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_LIMIT_BYTES, readConfig } from "./config.ts";
+import { MIGRATIONS } from "./database/migrations.ts";
 import { DATABASE_FILE, openDatabase } from "./db.ts";
-import { MIGRATIONS } from "./migrations.ts";
 import { type RunningServer, startTestServer } from "./test-server.ts";
 
 let server: RunningServer;

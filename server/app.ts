@@ -14,8 +14,9 @@ import { headerPolicy, metaPolicy, policyOfPage } from "./content-policy.ts";
 import type { Db } from "./db.ts";
 import { parseForm, readEnvelope } from "./forms.ts";
 import { contentPage, notFoundPage } from "./pages.ts";
+import type { EnvelopeAction, PlainForm } from "./protocol.ts";
 import { type Reply, refusal } from "./replies.ts";
-import { ENVELOPE_ROUTES, type EnvelopeAction, PLAIN_ROUTES, type PlainForm } from "./routes.ts";
+import { ENVELOPE_ROUTES, PLAIN_ROUTES } from "./routes.ts";
 
 /** Built files named with a content hash ("index-BrewF9H3.js") are kept for good; the rest is checked again. */
 function cacheControlFor(requestPath: string): string {

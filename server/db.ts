@@ -2,21 +2,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { ServerConfig } from "./config.ts";
-import { MIGRATIONS } from "./migrations.ts";
+import { MIGRATIONS } from "./database/migrations.ts";
+import type { Db, Migration, SeedSettings } from "./database/types.ts";
 
-export type Db = Database.Database;
-
-export interface Migration {
-  /** Versions count up from 1 without gaps; the database records the last one applied. */
-  version: number;
-  name: string;
-  /** Schema changes and the seed rows that come with them. */
-  up(db: Db, seed: SeedSettings): void;
-}
-
-/** The settings that seed rows take (the demo account). */
-export type SeedSettings = Pick<ServerConfig, "demoEmail" | "demoPassword">;
+export type { Db, Migration, SeedSettings };
 
 /** The database file's name in the data folder. */
 export const DATABASE_FILE = "pexora.sqlite";
@@ -68,7 +57,8 @@ export function migrate(db: Db, migrations: readonly Migration[], seed: SeedSett
   for (const migration of ordered) {
     if (migration.version <= current) continue;
     db.transaction(() => {
-      migration.up(db, seed);
+      if (migration.schema) db.exec(migration.schema);
+      migration.seed?.(db, seed);
       db.pragma(`user_version = ${migration.version}`);
     })();
     applied.push(migration.version);

@@ -5,8 +5,8 @@
 import { randomBytes } from "node:crypto";
 import { findOrder, GATEWAY_AMOUNT, sameAmount } from "./actions/cart.ts";
 import { requestHash, responseHash, sameHash } from "./payu.ts";
+import type { PlainForm } from "./protocol.ts";
 import { escapeHtml, htmlPage, type Reply, textReply } from "./replies.ts";
-import type { PlainForm } from "./routes.ts";
 
 /** The fields the gateway sends back with an outcome, in order. */
 const RESPONSE_FIELDS = [

@@ -7,40 +7,8 @@ import { DASHBOARD_ACTIONS } from "./actions/dashboard.ts";
 import { addNote, LEARNING_ACTIONS } from "./actions/learning.ts";
 import { LEARNING_PACKAGE_ACTIONS, TEST_PACKAGE_ACTIONS } from "./actions/packages.ts";
 import { TEST_ACTIONS } from "./actions/tests.ts";
-import type { ServerConfig } from "./config.ts";
-import type { Db } from "./db.ts";
-import type { DataRecord } from "./forms.ts";
 import { sandboxPayment } from "./gateway.ts";
-import type { Reply } from "./replies.ts";
-
-export interface ActionContext {
-  db: Db;
-  config: ServerConfig;
-  /** The origin the request came to, for the addresses that replies carry. */
-  origin: string;
-  /** The address the request came from (for limits per client). */
-  client: string;
-  /** The request record; absent when the request carried `action` alone. */
-  data: DataRecord | undefined;
-}
-
-export interface EnvelopeAction {
-  /** The content member that holds this action's reply, used for its refusals. */
-  member: string;
-  /** Whether the action reads a `data` record; a request without one is refused. */
-  needsData: boolean;
-  handle(context: ActionContext): Reply | Promise<Reply>;
-}
-
-export interface PlainContext {
-  db: Db;
-  config: ServerConfig;
-  origin: string;
-  client: string;
-  form: URLSearchParams;
-}
-
-export type PlainForm = (context: PlainContext) => Reply | Promise<Reply>;
+import type { EnvelopeAction, PlainForm } from "./protocol.ts";
 
 /** Envelope actions, by path under the back end's base address (no leading slash). */
 export const ENVELOPE_ROUTES: Readonly<Record<string, Readonly<Record<string, EnvelopeAction>>>> = {

@@ -1,8 +1,9 @@
 // Catalogue actions under "api/browse", and the free enrolment form "test_package/subscribe".
-import { type Db, prepared } from "../db.ts";
+import { userOf } from "../auth.ts";
+import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
+import type { EnvelopeAction, PlainForm } from "../protocol.ts";
 import { json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
-import type { EnvelopeAction, PlainForm } from "../routes.ts";
 
 interface PackageRow {
   nid: number;
@@ -28,15 +29,6 @@ export function priceValue(text: string): number | string {
 export function amountOf(text: string): number {
   const plain = text.replace(/,/g, "");
   return /^\d+(\.\d+)?$/.test(plain) ? Number(plain) : 0;
-}
-
-/** The signed-in user's account id from a request's `uid`; null for 0, empty or unknown. */
-export function userOf(db: Db, uid: string): number | null {
-  if (!/^\d+$/.test(uid) || uid === "0") return null;
-  const row = prepared(db, "SELECT id FROM accounts WHERE id = ?").get(Number(uid)) as
-    | { id: number }
-    | undefined;
-  return row ? row.id : null;
 }
 
 function isEnrolled(db: Db, user: number | null, nid: number): boolean {

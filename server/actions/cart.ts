@@ -3,6 +3,7 @@
 // plain sign-in page that the checkout's back control opens.
 import { randomBytes } from "node:crypto";
 import { compare, type Decimal, decimalOf, fixed, moneyText, subtract, ZERO } from "../../src/cart/money.ts";
+import { checkSignIn, userOf } from "../auth.ts";
 import type { PaymentSettings } from "../config.ts";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
@@ -16,10 +17,8 @@ import {
   tryCoupon,
 } from "../orders.ts";
 import { responseHash, sameHash } from "../payu.ts";
+import type { EnvelopeAction, PlainForm } from "../protocol.ts";
 import { escapeHtml, htmlPage, json, type Reply, redirect, refusal, textReply } from "../replies.ts";
-import type { EnvelopeAction, PlainForm } from "../routes.ts";
-import { checkSignIn } from "./accounts.ts";
-import { userOf } from "./browse.ts";
 import { enrolledInChapter } from "./packages.ts";
 
 const MEMBER = "payment_config";

@@ -1,9 +1,10 @@
 // The student dashboard under "api/student_dashboard": what the user owns, from free enrolments and paid orders.
+
+import { userOf } from "../auth.ts";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
+import type { EnvelopeAction } from "../protocol.ts";
 import { json, type Reply } from "../replies.ts";
-import type { EnvelopeAction } from "../routes.ts";
-import { userOf } from "./browse.ts";
 
 /** Subjects bought on their own are listed too, as the back end knows them: of a type of their own. */
 export const SUBJECT_PRODUCT_TYPE = "course_chapter";

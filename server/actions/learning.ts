@@ -4,11 +4,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import sanitize from "sanitize-html";
+import { userOf } from "../auth.ts";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
+import type { EnvelopeAction, PlainForm } from "../protocol.ts";
 import { escapeHtml, json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
-import type { EnvelopeAction, PlainForm } from "../routes.ts";
-import { userOf } from "./browse.ts";
 import { enrolledInChapter } from "./packages.ts";
 
 /** A lecture's content is a node of its own: its id is the curriculum item's plus this. */

@@ -1,10 +1,11 @@
 // Package details: the series and tests of a test package ("api/test_package"), and the subjects, curriculum
 // and chapter tests of a video course ("api/learning_package"), as the signed-in user's enrolments see them.
+
+import { userOf } from "../auth.ts";
 import { type Db, prepared } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
+import type { EnvelopeAction } from "../protocol.ts";
 import { json, type Reply, refusal } from "../replies.ts";
-import type { EnvelopeAction } from "../routes.ts";
-import { userOf } from "./browse.ts";
 
 interface PackageRow {
   nid: number;

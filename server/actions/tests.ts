@@ -1,12 +1,12 @@
 // Test actions under "api/test": instructions, a new attempt, the questions, answers, finishing and scoring;
 // and the result pages that the app shows in its report frame.
 import { randomBytes } from "node:crypto";
+import { userOf } from "../auth.ts";
 import { type Db, prepared, writeTogether } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
 import { questionSummary } from "../math-summary.ts";
+import type { EnvelopeAction } from "../protocol.ts";
 import { escapeHtml, htmlPage, json, type Reply, refusal, textRefusal, textReply } from "../replies.ts";
-import type { EnvelopeAction } from "../routes.ts";
-import { userOf } from "./browse.ts";
 import { enrolledInChapter } from "./packages.ts";
 
 /** Answers may arrive this long after the time limit and still count. */

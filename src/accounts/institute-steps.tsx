@@ -1,9 +1,10 @@
 // The institute-student registration in three steps: `step-1`, `step-2` and `step-3`.
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
-import { BusyOverlay, text } from "../api/index.ts";
+import { text } from "../api/index.ts";
 import {
   BackHeader,
+  BusyOverlay,
   goBack,
   isReturnVisit,
   type Mark,

@@ -1,5 +1,4 @@
 export { FETCH_FAILED } from "./messages.ts";
-export { BusyOverlay, LoadingOverlay, type LoadState } from "./overlays.tsx";
 export {
   contentList,
   contentRecords,
@@ -25,4 +24,4 @@ export {
   type RequestResult,
   userApiBase,
 } from "./request.ts";
-export { type Loaded, type LoadHandlers, useScreenLoad } from "./screen-load.ts";
+export { type Loaded, type LoadHandlers, type LoadState, useScreenLoad } from "./screen-load.ts";

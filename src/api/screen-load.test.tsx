@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import type { LoadState } from "./overlays.tsx";
+import type { LoadState } from "./screen-load.ts";
 import { type Loaded, useScreenLoad } from "./screen-load.ts";
 
 afterEach(cleanup);

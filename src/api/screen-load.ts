@@ -2,7 +2,9 @@
 // overlay (with "Try Again") when it failed, otherwise the overlay goes and the screen's own handling of the
 // reply or of the refusal runs. A reply that arrives after the screen was left is dropped.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { LoadState } from "./overlays.tsx";
+
+/** Where a screen's content request stands: covering the screen, gone, or failed (network-error block). */
+export type LoadState = "loading" | "shown" | "failed";
 
 /** A content request's outcome: failed (network-error path), refused by the back end, or the reply's value. */
 export type Loaded<T> = { state: "failed" } | { state: "refused" } | { state: "ok"; value: T };

@@ -2,10 +2,18 @@
 // registered with the back end, then the gateway form goes to the payment gateway with its hash.
 import { Trash2, X } from "lucide-preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { backendUrl, FETCH_FAILED, LoadingOverlay, useScreenLoad } from "../api/index.ts";
+import { backendUrl, FETCH_FAILED, useScreenLoad } from "../api/index.ts";
 import { fieldsOfFragment, Html, showMessage } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
-import { BackHeader, CentredBox, type Mark, ScreenFrame, TextField, useBoxes } from "../shell/index.ts";
+import {
+  BackHeader,
+  CentredBox,
+  LoadingOverlay,
+  type Mark,
+  ScreenFrame,
+  TextField,
+  useBoxes,
+} from "../shell/index.ts";
 import { localStore } from "../store/index.ts";
 import { storedAddress } from "./address.ts";
 import { removeItem as removeCartItem } from "./cart-operations.ts";

@@ -2,11 +2,13 @@
 // and tests, fetched again whenever the user moves the carousel to another subject.
 import { FileText, Play, Video } from "lucide-preact";
 import { useRef, useState } from "preact/hooks";
-import { BusyOverlay, LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
+import { type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { addItem, caddItem } from "../cart/index.ts";
 import { Carousel, showMessage } from "../platform/index.ts";
 import {
+  BusyOverlay,
   gup,
+  LoadingOverlay,
   openScreen,
   ScreenFrame,
   Section,

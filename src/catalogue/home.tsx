@@ -1,8 +1,8 @@
 // `home`: the GATE and IES tabs with the stream tiles of each exam.
 import { useState } from "preact/hooks";
-import { FETCH_FAILED, LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
+import { FETCH_FAILED, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { showMessage } from "../platform/index.ts";
-import { ScreenFrame, SideMenu, StandardHeader, screenAddress } from "../shell/index.ts";
+import { LoadingOverlay, ScreenFrame, SideMenu, StandardHeader, screenAddress } from "../shell/index.ts";
 import { gateCategories, iesCategories } from "./catalogue-service.ts";
 import { NoticeBanner, useNotification } from "./notice-banner.tsx";
 

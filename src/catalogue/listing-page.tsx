@@ -1,10 +1,18 @@
 // `listing-page`: the packages of one stream, then its combo packs under "Deals & Offers".
 import { ChevronRight } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
+import { type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { addCombo, addItem, priceNumber } from "../cart/index.ts";
 import { Carousel, showMessage } from "../platform/index.ts";
-import { gup, openScreen, ScreenFrame, SideMenu, StandardHeader, screenAddress } from "../shell/index.ts";
+import {
+  gup,
+  LoadingOverlay,
+  openScreen,
+  ScreenFrame,
+  SideMenu,
+  StandardHeader,
+  screenAddress,
+} from "../shell/index.ts";
 import { comboPacks, productsList, subscribe } from "./catalogue-service.ts";
 import {
   type Combo,

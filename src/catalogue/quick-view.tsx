@@ -1,10 +1,10 @@
 // `quick-view`: the summary of one package, with its buy controls.
 import { ArrowLeft, Star } from "lucide-preact";
 import { useState } from "preact/hooks";
-import { LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
+import { type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { addItem, priceNumber } from "../cart/index.ts";
 import { Html } from "../platform/index.ts";
-import { goBack, gup, ScreenFrame, screenAddress } from "../shell/index.ts";
+import { goBack, gup, LoadingOverlay, ScreenFrame, screenAddress } from "../shell/index.ts";
 import { quickView } from "./catalogue-service.ts";
 import { highlightedStars, quickViewDetailsScreen, quickViewPrice } from "./listing.ts";
 

@@ -2,12 +2,13 @@
 // with the start or result control of each test for an enrolled user.
 import { FileBarChart, Play } from "lucide-preact";
 import { useState } from "preact/hooks";
-import { LoadingOverlay, type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
+import { type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
 import { addItem } from "../cart/index.ts";
 import { Carousel } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
 import {
   gup,
+  LoadingOverlay,
   openScreen,
   ScreenFrame,
   Section,

@@ -1,8 +1,15 @@
 // `my-purchases`: the store's own packages that the user owns, each with a way to its details screen.
 import { useState } from "preact/hooks";
-import { LoadingOverlay, useScreenLoad } from "../api/index.ts";
+import { useScreenLoad } from "../api/index.ts";
 import { showMessage } from "../platform/index.ts";
-import { openScreen, ScreenFrame, SideMenu, StandardHeader, screenAddress } from "../shell/index.ts";
+import {
+  LoadingOverlay,
+  openScreen,
+  ScreenFrame,
+  SideMenu,
+  StandardHeader,
+  screenAddress,
+} from "../shell/index.ts";
 import { purchasesList } from "./dashboard-service.ts";
 import { type Purchase, shownPurchases } from "./purchases.ts";
 

@@ -1,8 +1,8 @@
 // `test-instructions`: the facts of a test and the palette legend, before it starts.
 import { useEffect, useState } from "preact/hooks";
-import { LoadingOverlay, useScreenLoad } from "../api/index.ts";
+import { useScreenLoad } from "../api/index.ts";
 import { loadTypesetter, warmCarousel } from "../platform/index.ts";
-import { BackHeader, gup, openScreen, ScreenFrame } from "../shell/index.ts";
+import { BackHeader, gup, LoadingOverlay, openScreen, ScreenFrame } from "../shell/index.ts";
 import { type Instructions, testInstructions } from "./test-service.ts";
 
 const LEGEND: ReadonlyArray<{ look: string; mark: string; text: string }> = [

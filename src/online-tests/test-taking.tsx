@@ -2,7 +2,7 @@
 // The attempt survives the screen: reopening the test resumes it where it was.
 import { Calculator, Maximize2, Minimize2, X } from "lucide-preact";
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { BusyOverlay, LoadingOverlay, type LoadState } from "../api/index.ts";
+import type { LoadState } from "../api/index.ts";
 import { CalculatorPanel } from "../calculator/index.ts";
 import {
   backgroundTurn,
@@ -17,7 +17,16 @@ import {
   yieldToInput,
 } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
-import { Closer, DropInBox, gup, openScreen, ScreenFrame, useBoxes } from "../shell/index.ts";
+import {
+  BusyOverlay,
+  Closer,
+  DropInBox,
+  gup,
+  LoadingOverlay,
+  openScreen,
+  ScreenFrame,
+  useBoxes,
+} from "../shell/index.ts";
 import { localStore } from "../store/index.ts";
 import { Countdown } from "./countdown.tsx";
 import { Palette } from "./palette.tsx";

@@ -1,9 +1,9 @@
 // The entry screen `index` and `logout`: both leave at once, behind the loading overlay.
 import { useLayoutEffect } from "preact/hooks";
-import { LoadingOverlay } from "../api/index.ts";
 import { isSignedIn, localStore } from "../store/index.ts";
 import { images } from "./assets.ts";
 import { openScreen } from "./navigation.ts";
+import { LoadingOverlay } from "./overlays.tsx";
 
 export function IndexScreen() {
   // The very first step: send a signed-in user home and everyone else to sign in.

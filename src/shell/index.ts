@@ -33,6 +33,7 @@ export {
   type ScreenParams,
   screenAddress,
 } from "./navigation.ts";
+export { BusyOverlay, LoadingOverlay } from "./overlays.tsx";
 export { ScreenHost } from "./screen-host.tsx";
 export { Section, SectionIcon, SectionToggle, usePanes, useSections } from "./sections.tsx";
 export { openAfterSignIn, redirectSignedInUser, requireSignIn } from "./session.ts";

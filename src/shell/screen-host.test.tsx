@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LoadingOverlay } from "../api/index.ts";
 import type { ScreenEntry } from "./app-services.ts";
 import { boot } from "./boot.tsx";
 import { gup } from "./gup.ts";
 import { openScreen } from "./navigation.ts";
+import { LoadingOverlay } from "./overlays.tsx";
 import { ScreenHost } from "./screen-host.tsx";
 
 afterEach(() => {

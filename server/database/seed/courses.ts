@@ -1,7 +1,7 @@
 // The demo content of the package details: series of tests for the test packages, and subjects (chapters)
 // with their curricula, lectures and tests for the video courses.
-import { PACKAGES, STREAMS } from "./seed-catalogue.ts";
-import { MOCK_QUESTIONS, type TestSeed } from "./seed-tests.ts";
+import { PACKAGES, STREAMS } from "./catalogue.ts";
+import { MOCK_QUESTIONS, type TestSeed } from "./tests.ts";
 
 /** Short tests that the series, curricula and chapters share with the seeded mock tests. */
 export const MORE_TESTS: readonly TestSeed[] = [

@@ -1,8 +1,7 @@
 // The three full-screen layers that screens show while a request is under way or after it failed.
-import { images, reloadScreen } from "../shell/index.ts";
-
-/** Where a screen's content request stands: covering the screen, gone, or failed (network-error block). */
-export type LoadState = "loading" | "shown" | "failed";
+import type { LoadState } from "../api/index.ts";
+import { images } from "./assets.ts";
+import { reloadScreen } from "./navigation.ts";
 
 interface LoadingOverlayProps {
   state: LoadState;
