@@ -80,10 +80,10 @@ function typesetterVersion(): string {
     JSON.parse(fs.readFileSync(path.resolve("node_modules", name, "package.json"), "utf8")).version as string;
   const hash = crypto.createHash("sha256");
   for (const file of [
-    "src/platform/math-converter.ts",
-    "src/platform/tex-extensions.ts",
-    "src/platform/svg-flatten.ts",
-    "src/platform/math-delimiters.ts",
+    "src/platform/typesetter/math-converter.ts",
+    "src/platform/typesetter/tex-extensions.ts",
+    "src/platform/typesetter/svg-flatten.ts",
+    "shared/math-delimiters.ts",
   ]) {
     hash.update(fs.readFileSync(path.resolve(file)));
   }

@@ -1,6 +1,6 @@
 // Question mathematics as a student meets it: every formula typeset (chemistry too), never raw TeX on view.
 import type { Page } from "@playwright/test";
-import { FORMULAS } from "../src/platform/fixtures/formulas.ts";
+import { FORMULAS } from "../src/platform/typesetter/fixtures/formulas.ts";
 import { expect, openWithStore, test } from "./fixtures.ts";
 
 async function routeTest(page: Page, bodies: string[]) {

@@ -3,7 +3,8 @@
 // buyer choose to pay or to fail, and posts the outcome back to `surl` or `furl` with the response hash.
 // No money moves.
 import { randomBytes } from "node:crypto";
-import { findOrder, GATEWAY_AMOUNT, sameAmount } from "./actions/cart.ts";
+import { GATEWAY_AMOUNT } from "../shared/gateway.ts";
+import { findOrder, sameAmount } from "./orders.ts";
 import { requestHash, responseHash, sameHash } from "./payu.ts";
 import type { PlainForm } from "./protocol.ts";
 import { escapeHtml, htmlPage, type Reply, textReply } from "./replies.ts";

@@ -1,6 +1,6 @@
 import { Window } from "happy-dom";
 import { describe, expect, it } from "vitest";
-import { MATHML_ATTRIBUTES, MATHML_ELEMENTS } from "../src/platform/markup-check.ts";
+import { MATHML_ATTRIBUTES, MATHML_ELEMENTS } from "../shared/markup-rules.ts";
 import { questionSummary } from "./math-summary.ts";
 
 describe("a question's summary on the result pages", () => {

@@ -17,8 +17,8 @@ import {
   MATHML_ATTRIBUTES,
   MATHML_ELEMENTS,
   MATHML_UNWRAPPED,
-} from "../src/platform/markup-check.ts";
-import { findMath } from "../src/platform/math-delimiters.ts";
+} from "../shared/markup-rules.ts";
+import { findMath } from "../shared/math-delimiters.ts";
 import { escapeHtml } from "./replies.ts";
 
 const adaptor = liteAdaptor();

@@ -5,13 +5,14 @@ import {
   type Decimal,
   decimalOf,
   percentOf,
+  priceOf,
   roundTo,
   subtract,
   sum,
   type Totals,
   totalsOf,
   ZERO,
-} from "../src/cart/money.ts";
+} from "../shared/money.ts";
 import type { PaymentSettings } from "./config.ts";
 import type { Db } from "./db.ts";
 
@@ -25,7 +26,7 @@ export interface PricedItem {
 
 /** A stored price text ("1,499", "4999", "free") as an exact amount; "free" and anything unreadable are 0. */
 export function storedPrice(text: string): Decimal {
-  return decimalOf(text.replace(/,/g, "")) ?? ZERO;
+  return priceOf(text) ?? ZERO;
 }
 
 /** The sellable item that a cart entry's id names (a package or a subject), at the back end's own price. */
@@ -184,4 +185,23 @@ export function priceOrder(
     discount: reduced,
     ...totalsOf(subtract(itemsTotal, reduced), payment.gstPercent, payment.chargePercent),
   };
+}
+
+export interface OrderRow {
+  order_id: string;
+  uid: number;
+  amount: string;
+  coupon_id: number | null;
+  status: "pending" | "paid" | "failed";
+}
+
+export function findOrder(db: Db, orderId: string): OrderRow | undefined {
+  return db.prepare("SELECT * FROM orders WHERE order_id = ?").get(orderId.trim()) as OrderRow | undefined;
+}
+
+/** Two amounts are the same when they are the same number ("600" and "600.00"). */
+export function sameAmount(a: string, b: string): boolean {
+  const x = decimalOf(a);
+  const y = decimalOf(b);
+  return x !== null && y !== null && compare(x, y) === 0;
 }

@@ -1,4 +1,5 @@
 // Catalogue actions under "api/browse", and the free enrolment form "test_package/subscribe".
+import { priceNumber } from "../../shared/money.ts";
 import { userOf } from "../auth.ts";
 import type { Db } from "../db.ts";
 import { type DataRecord, field } from "../forms.ts";
@@ -22,13 +23,13 @@ interface PackageRow {
 
 /** Prices go out as the back end keeps them: a plain number as a number, "free" and "1,499" as text. */
 export function priceValue(text: string): number | string {
-  return /^\d+(\.\d+)?$/.test(text) ? Number(text) : text;
+  return /^\d+(\.\d+)?$/.test(text) ? (priceNumber(text) ?? text) : text;
 }
 
 /** The amount to pay for a stored price: "free" is 0, separators are dropped. */
 export function amountOf(text: string): number {
-  const plain = text.replace(/,/g, "");
-  return /^\d+(\.\d+)?$/.test(plain) ? Number(plain) : 0;
+  const amount = priceNumber(text);
+  return amount !== null && amount >= 0 ? amount : 0;
 }
 
 function isEnrolled(db: Db, user: number | null, nid: number): boolean {

@@ -2,7 +2,8 @@
 // gateway returns the buyer to (they record the payment once its response hash checks out), and the site's
 // plain sign-in page that the checkout's back control opens.
 import { randomBytes } from "node:crypto";
-import { compare, type Decimal, decimalOf, fixed, moneyText, subtract, ZERO } from "../../src/cart/money.ts";
+import { GATEWAY_AMOUNT } from "../../shared/gateway.ts";
+import { compare, type Decimal, fixed, moneyText, subtract, ZERO } from "../../shared/money.ts";
 import { checkSignIn, userOf } from "../auth.ts";
 import type { PaymentSettings } from "../config.ts";
 import type { Db } from "../db.ts";
@@ -10,10 +11,13 @@ import { type DataRecord, field } from "../forms.ts";
 import {
   COUPON_REFUSAL,
   couponById,
+  findOrder,
   itemsOf,
+  type OrderRow,
   type PricedItem,
   type PricedOrder,
   priceOrder,
+  sameAmount,
   tryCoupon,
 } from "../orders.ts";
 import { responseHash, sameHash } from "../payu.ts";
@@ -151,31 +155,6 @@ export const CART_ACTIONS: Record<string, EnvelopeAction> = {
     handle: ({ db, config, data }) => cartCheckout(db, config.payment, data),
   },
 };
-
-export interface OrderRow {
-  order_id: string;
-  uid: number;
-  amount: string;
-  coupon_id: number | null;
-  status: "pending" | "paid" | "failed";
-}
-
-export function findOrder(db: Db, orderId: string): OrderRow | undefined {
-  return db.prepare("SELECT * FROM orders WHERE order_id = ?").get(orderId.trim()) as OrderRow | undefined;
-}
-
-/**
- * An amount as the gateway's forms carry it: digits, with at most two decimals, of a sane length. Checked
- * before anything else is done with a posted amount.
- */
-export const GATEWAY_AMOUNT = /^\d{1,12}(?:\.\d{1,2})?$/;
-
-/** Two amounts are the same when they are the same number ("600" and "600.00"). */
-export function sameAmount(a: string, b: string): boolean {
-  const x = decimalOf(a);
-  const y = decimalOf(b);
-  return x !== null && y !== null && compare(x, y) === 0;
-}
 
 /** The gateway's response, when its hash, key, order and amount all check out. */
 function verifiedResponse(db: Db, payment: PaymentSettings, form: URLSearchParams): OrderRow | null {

@@ -1,5 +1,6 @@
 // Decimal texts of doubles and their rounding, done on the digits of the text so that a half rounds away
 // from zero exactly as the digits show it.
+import { decimalOf } from "../../shared/money.ts";
 
 /** The text of a computed number: the shortest decimal that converts back to the same double. */
 export function valueText(n: number): string {
@@ -8,30 +9,29 @@ export function valueText(n: number): string {
   return Object.is(n, -0) ? "-0" : String(n);
 }
 
-/** A decimal as sign, significant digits (no leading zeros; "0" for zero) and power of ten of the first digit. */
-export interface Decimal {
+/** A value as sign, significant digits (no leading zeros; "0" for zero) and power of ten of the first digit. */
+export interface SignificantDigits {
   negative: boolean;
   digits: string;
   exponent: number;
 }
 
-/** Reads a finite value text ("-12.50", "1.5e-7", "5.") into its digits. */
-export function parseDecimal(text: string): Decimal {
-  const match = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(text.trim());
-  if (!match) throw new Error(`not a decimal: ${text}`);
-  const negative = match[1] === "-";
-  const whole = match[2] ?? "";
-  const fraction = match[3] ?? "";
-  const shift = Number(match[4] ?? "0");
-  const all = whole + fraction;
-  const firstNonZero = all.search(/[1-9]/);
-  if (firstNonZero === -1) return { negative, digits: "0", exponent: 0 };
-  const digits = all.slice(firstNonZero).replace(/0+$/, "");
-  return { negative, digits, exponent: whole.length - 1 - firstNonZero + shift };
+/** A double's text is at most a couple of dozen characters, its exponent within ±324. */
+const VALUE_LIMITS = { maxLength: 40, maxExponent: 400 };
+
+/** Reads a finite value text ("-12.50", "1.5e-7", "5.") into its digits, with the app's one decimal reader. */
+export function parseDecimal(text: string): SignificantDigits {
+  const value = decimalOf(text, VALUE_LIMITS);
+  if (value === null) throw new Error(`not a decimal: ${text}`);
+  // The reader keeps no sign of zero; the text does ("-0").
+  const negative = value.units < 0n || (value.units === 0n && text.trim().startsWith("-"));
+  if (value.units === 0n) return { negative, digits: "0", exponent: 0 };
+  const all = (value.units < 0n ? -value.units : value.units).toString();
+  return { negative, digits: all.replace(/0+$/, ""), exponent: all.length - 1 - value.scale };
 }
 
 /** Rounds to `count` significant digits, halves away from zero; the result has exactly `count` digits. */
-export function roundSignificant(value: Decimal, count: number): Decimal {
+export function roundSignificant(value: SignificantDigits, count: number): SignificantDigits {
   if (value.digits === "0") return { ...value, digits: "0".repeat(count) };
   if (value.digits.length <= count) return { ...value, digits: value.digits.padEnd(count, "0") };
   const kept = value.digits.slice(0, count);
@@ -43,7 +43,7 @@ export function roundSignificant(value: Decimal, count: number): Decimal {
 }
 
 /** Exponential text: one digit, "." and the further digits when there are any, "e", the signed exponent. */
-export function exponentialText(value: Decimal): string {
+export function exponentialText(value: SignificantDigits): string {
   const [first, ...rest] = value.digits;
   const mantissa = rest.length > 0 ? `${first}.${rest.join("")}` : (first ?? "0");
   const sign = value.exponent < 0 ? "-" : "+";
@@ -51,7 +51,7 @@ export function exponentialText(value: Decimal): string {
 }
 
 /** Fixed text of all the digits of the value (trailing zeros kept). */
-export function fixedText(value: Decimal): string {
+export function fixedText(value: SignificantDigits): string {
   const sign = value.negative ? "-" : "";
   const { digits, exponent } = value;
   if (exponent < 0) return `${sign}0.${"0".repeat(-exponent - 1)}${digits}`;

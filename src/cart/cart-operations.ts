@@ -1,16 +1,10 @@
 // The cart's add and remove operations: each add writes the list back and opens the address screen.
+
+import { priceNumber } from "../../shared/money.ts";
 import { showMessage } from "../platform/index.ts";
 import { openScreen } from "../shell/index.ts";
 import { type LocalStore, localStore } from "../store/index.ts";
-import {
-  type CartItem,
-  priceNumber,
-  readCart,
-  withAppended,
-  withItem,
-  withoutItem,
-  writeCart,
-} from "./cart-store.ts";
+import { type CartItem, readCart, withAppended, withItem, withoutItem, writeCart } from "./cart-store.ts";
 
 /** What a selling screen shows of a combo member: its card's title and listed price. */
 export interface ListedPackage {

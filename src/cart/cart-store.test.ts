@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { moneyText } from "../../shared/money.ts";
 import type { LocalStore } from "../store/index.ts";
 import {
   type CartItem,
   cartTotals,
   parseCart,
-  priceNumber,
   rememberPaying,
   serializeCart,
   settlePaid,
@@ -12,7 +12,6 @@ import {
   withItem,
   withoutItem,
 } from "./cart-store.ts";
-import { moneyText } from "./money.ts";
 
 const a: CartItem = { id: 1201, name: "GATE EEE Mock Tests", price: 1200 };
 const comboMember: CartItem = { id: "1202", name: "EEE Video Course", price: 4999 };
@@ -67,20 +66,6 @@ describe("operations", () => {
 });
 
 describe("prices and totals", () => {
-  it.each([
-    [1200, 1200],
-    ["1,499", 1499],
-    ["299.50", 299.5],
-    [" 499 ", 499],
-    ["free", null],
-    ["", null],
-    [null, null],
-    [undefined, null],
-    ["12abc", null],
-  ])("price %j reads as %j", (value, expected) => {
-    expect(priceNumber(value)).toBe(expected);
-  });
-
   it.each([
     ["an empty cart", [], 18, 2, { subtotal: 0, charge: 0, gst: 0, total: 0 }],
     [

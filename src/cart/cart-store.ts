@@ -1,8 +1,9 @@
 // The cart kept on the device under `products`: a JSON array of entries, in the order they were added.
 // The stored text is also what the back end receives, so its form is fixed: compact JSON, members in the
 // order id, name, price.
+
+import { decimalOf, sum, type Totals, totalsOf, ZERO } from "../../shared/money.ts";
 import type { LocalStore } from "../store/index.ts";
-import { decimalOf, fixed, sum, type Totals, totalsOf, ZERO } from "./money.ts";
 
 export interface CartItem {
   /** The package's node id: a number, or a text of decimal digits (combo members). */
@@ -60,25 +61,6 @@ export function withAppended(list: readonly CartItem[], entry: CartItem): CartIt
 export function withoutItem(list: readonly CartItem[], id: number | string): CartItem[] {
   const index = list.findIndex((item) => sameId(item.id, id));
   return index === -1 ? [...list] : [...list.slice(0, index), ...list.slice(index + 1)];
-}
-
-/** A price text as a number: thousands separators dropped; null when it is not a decimal number. */
-export function priceNumber(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string") return null;
-  const plain = value.trim().replace(/,/g, "");
-  return /^-?(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : null;
-}
-
-/**
- * Prices added exactly (10.10 and 20.20 make 30.3, never 30.299999999999997), written as a plain decimal
- * with no trailing zeros; a price that reads as no number adds nothing.
- */
-export function priceSum(prices: readonly unknown[]): string {
-  const total = sum(
-    prices.map((price) => decimalOf(typeof price === "string" ? price.replace(/,/g, "") : price) ?? ZERO),
-  );
-  return fixed(total, total.scale);
 }
 
 /**

@@ -2,6 +2,7 @@
 // registered with the back end, then the gateway form goes to the payment gateway with its hash.
 import { Trash2, X } from "lucide-preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { GatewayForm } from "../../shared/gateway.ts";
 import { backendUrl, FETCH_FAILED, useScreenLoad } from "../api/index.ts";
 import { fieldsOfFragment, Html, showMessage } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
@@ -22,7 +23,6 @@ import { readCart, rememberPaying } from "./cart-store.ts";
 import {
   automaticCoupon,
   checkoutRecord,
-  type GatewayForm,
   gatewayFields,
   initialGatewayForm,
   isCouponRefusal,

@@ -1,10 +1,12 @@
 // The checkout's rules as data in, data out: the order summary's figures, the automatic coupon, the coupon
-// refusals, the gateway form in its field order, the order record and the gateway's request hash text.
+// refusals, the gateway form as the screen fills it, and the order record.
+
+import { GATEWAY_FIELDS, type GatewayForm } from "../../shared/gateway.ts";
+import { fixed, moneyText } from "../../shared/money.ts";
 import type { JsonValue, RequestRecord } from "../api/index.ts";
 import type { AddressFields } from "./address.ts";
 import type { CartItem } from "./cart-store.ts";
 import { cartTotals } from "./cart-store.ts";
-import { fixed, moneyText } from "./money.ts";
 
 /** A configuration value is present when it is a non-empty text or a non-zero number. */
 export function isPresent(value: unknown): boolean {
@@ -71,63 +73,6 @@ export function automaticCoupon(
   return null;
 }
 
-/** The gateway form, every field in the order it is posted. */
-export interface GatewayForm {
-  key: string;
-  hash: string;
-  txnid: string;
-  amount: string;
-  firstname: string;
-  email: string;
-  phone: string;
-  productinfo: string;
-  surl: string;
-  furl: string;
-  service_provider: string;
-  lastname: string;
-  curl: string;
-  address1: string;
-  address2: string;
-  city: string;
-  state: string;
-  country: string;
-  zipcode: string;
-  udf1: string;
-  udf2: string;
-  udf3: string;
-  udf4: string;
-  udf5: string;
-  pg: string;
-}
-
-export const GATEWAY_FIELDS: ReadonlyArray<keyof GatewayForm> = [
-  "key",
-  "hash",
-  "txnid",
-  "amount",
-  "firstname",
-  "email",
-  "phone",
-  "productinfo",
-  "surl",
-  "furl",
-  "service_provider",
-  "lastname",
-  "curl",
-  "address1",
-  "address2",
-  "city",
-  "state",
-  "country",
-  "zipcode",
-  "udf1",
-  "udf2",
-  "udf3",
-  "udf4",
-  "udf5",
-  "pg",
-];
-
 /** Whom the gateway bills: the address of the address form. */
 export type Buyer = AddressFields;
 
@@ -171,32 +116,6 @@ export function initialGatewayForm(
 /** The form's fields as posted, in order. */
 export function gatewayFields(form: GatewayForm): Array<[string, string]> {
   return GATEWAY_FIELDS.map((name) => [name, form[name]]);
-}
-
-/**
- * The gateway's request hash text: key, txnid, amount, productinfo, firstname, email, udf1 to udf5, five
- * positions the gateway reserves (empty), then the salt, joined by "|".
- */
-export function requestHashText(form: GatewayForm, salt: string): string {
-  return [
-    form.key,
-    form.txnid,
-    form.amount,
-    form.productinfo,
-    form.firstname,
-    form.email,
-    form.udf1,
-    form.udf2,
-    form.udf3,
-    form.udf4,
-    form.udf5,
-    "",
-    "",
-    "",
-    "",
-    "",
-    salt,
-  ].join("|");
 }
 
 /** The "cart_checkout_api" record, members in order; `coupon_id` only when a coupon was accepted. */

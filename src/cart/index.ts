@@ -13,8 +13,6 @@ export {
   type CartItem,
   cartTotals,
   parseCart,
-  priceNumber,
-  priceSum,
   readCart,
   sameId,
   serializeCart,

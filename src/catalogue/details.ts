@@ -1,6 +1,7 @@
 // The rules of the two package details screens, as data in, data out.
+
+import { priceNumber } from "../../shared/money.ts";
 import { isRecord, type ReplyRecord, text } from "../api/index.ts";
-import { priceNumber } from "../cart/index.ts";
 
 /** Enrolled exactly when the value is 1, as a number or as text. */
 export function isOne(value: unknown): boolean {

@@ -1,8 +1,9 @@
 // `listing-page`: the packages of one stream, then its combo packs under "Deals & Offers".
 import { ChevronRight } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { priceNumber } from "../../shared/money.ts";
 import { type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
-import { addCombo, addItem, priceNumber } from "../cart/index.ts";
+import { addCombo, addItem } from "../cart/index.ts";
 import { Carousel, showMessage } from "../platform/index.ts";
 import {
   gup,

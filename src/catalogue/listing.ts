@@ -1,5 +1,5 @@
 // The rules of the package listing and quick view, as data in, data out.
-import { priceSum } from "../cart/index.ts";
+import { priceSum } from "../../shared/money.ts";
 
 const IES_STREAM_IDS = new Set(["6426", "6427", "6428", "6429"]);
 

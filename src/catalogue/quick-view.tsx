@@ -1,8 +1,9 @@
 // `quick-view`: the summary of one package, with its buy controls.
 import { ArrowLeft, Star } from "lucide-preact";
 import { useState } from "preact/hooks";
+import { priceNumber } from "../../shared/money.ts";
 import { type ReplyRecord, text, useScreenLoad } from "../api/index.ts";
-import { addItem, priceNumber } from "../cart/index.ts";
+import { addItem } from "../cart/index.ts";
 import { Html } from "../platform/index.ts";
 import { goBack, gup, LoadingOverlay, ScreenFrame, screenAddress } from "../shell/index.ts";
 import { quickView } from "./catalogue-service.ts";

@@ -12,11 +12,11 @@ export {
 } from "./in-app-browser.ts";
 export { useLiftTap } from "./lift-tap.ts";
 export { mailHref, phoneHref, smsHref } from "./links.ts";
-export { loadTypesetter, showMathml, sourceTypesetter, type Typesetter } from "./math.ts";
 export { memo } from "./memo.ts";
 export { closeMessages, showMessage } from "./message-box.ts";
 export { RichTextArea } from "./rich-text.tsx";
 export { sha512Hex } from "./sha512.ts";
+export { loadTypesetter, showMathml, sourceTypesetter, type Typesetter } from "./typesetter/math.ts";
 export {
   backgroundTurn,
   mathmlAfterShown,
@@ -24,4 +24,4 @@ export {
   typesetPending,
   wakeItem,
   yieldToInput,
-} from "./typeset-scheduler.ts";
+} from "./typesetter/typeset-scheduler.ts";

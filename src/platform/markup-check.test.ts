@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { isDangerousAttribute, scrubMarkup } from "./markup-check.ts";
+import { isDangerousAttribute } from "../../shared/markup-rules.ts";
+import { scrubMarkup } from "./markup-check.ts";
 
 function scrubbed(html: string): string {
   const template = document.createElement("template");

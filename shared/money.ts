@@ -1,6 +1,7 @@
-// Money as exact decimals: every figure of a checkout is computed on decimal digits, never in binary floating
-// point, so that what is shown, what is posted to the gateway and what the back end computes for the same
-// order agree to the paisa. The back end uses this module too.
+// Exact decimals, shared by the app and the stand-in: every price and every figure of a checkout is read and
+// computed on decimal digits, never in binary floating point, so that what is shown, what is posted to the
+// gateway and what the back end computes for the same order agree to the paisa. The calculator reads its
+// value texts with the same reader.
 
 /** A decimal number: `units` ÷ 10^`scale`. */
 export interface Decimal {
@@ -11,18 +12,24 @@ export interface Decimal {
 export const ZERO: Decimal = { units: 0n, scale: 0 };
 
 const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
 /**
  * Bounds on what is read, checked before any arithmetic: an exponent or a run of digits of any size would
- * have the reader build numbers of millions of digits ("1e200000000"). No amount of money comes near them.
+ * have the reader build numbers of millions of digits ("1e200000000").
  */
-const MAX_TEXT_LENGTH = 64;
-const MAX_EXPONENT = 30;
+export interface ReadLimits {
+  maxLength: number;
+  maxExponent: number;
+}
+
+/** No amount of money comes near these. */
+const MONEY_LIMITS: ReadLimits = { maxLength: 64, maxExponent: 30 };
 
 /**
  * A number, or a text of a decimal number, as an exact decimal; null for anything else. A number is read
  * through its shortest decimal form, the digits it was written with (0.1 is exactly one tenth).
  */
-export function decimalOf(value: unknown): Decimal | null {
+export function decimalOf(value: unknown, limits: ReadLimits = MONEY_LIMITS): Decimal | null {
   let text: string;
   if (typeof value === "number") {
     if (!Number.isFinite(value)) return null;
@@ -32,12 +39,12 @@ export function decimalOf(value: unknown): Decimal | null {
   } else {
     return null;
   }
-  if (text.length > MAX_TEXT_LENGTH) return null;
+  if (text.length > limits.maxLength) return null;
   const match = DECIMAL_TEXT.exec(text);
   if (!match) return null;
   const [, sign, whole = "", fraction = "", exponent = "0"] = match;
   if (whole === "" && fraction === "") return null;
-  if (Math.abs(Number(exponent)) > MAX_EXPONENT) return null;
+  if (Math.abs(Number(exponent)) > limits.maxExponent) return null;
   let scale = fraction.length - Number(exponent);
   let digits = BigInt(`${whole}${fraction}` || "0");
   if (scale < 0) {
@@ -45,6 +52,39 @@ export function decimalOf(value: unknown): Decimal | null {
     scale = 0;
   }
   return normalised({ units: sign === "-" ? -digits : digits, scale });
+}
+
+/** The most significant digits a price may have: up to these, a price kept as a number stays exact. */
+const PRICE_DIGITS = 15;
+
+/**
+ * A price as a reply or a stored row gives it (1499, "1,499", "4999.50"): thousands separators dropped,
+ * then read exactly. Null for anything that is not a decimal number ("free", "") and for a price of more
+ * digits than a number can keep exactly.
+ */
+export function priceOf(value: unknown): Decimal | null {
+  const price = decimalOf(typeof value === "string" ? value.replace(/,/g, "") : value);
+  if (price === null) return null;
+  const magnitude = price.units < 0n ? -price.units : price.units;
+  return magnitude.toString().length > PRICE_DIGITS ? null : price;
+}
+
+/**
+ * A price as the number that the cart keeps on the device (its stored form is fixed): exact, since a price
+ * has at most 15 significant digits.
+ */
+export function priceNumber(value: unknown): number | null {
+  const price = priceOf(value);
+  return price === null ? null : Number(fixed(price, price.scale));
+}
+
+/**
+ * Prices added exactly (10.10 and 20.20 make 30.3, never 30.299999999999997), written as a plain decimal
+ * with no trailing zeros; a price that reads as no number adds nothing.
+ */
+export function priceSum(prices: readonly unknown[]): string {
+  const total = sum(prices.map((price) => priceOf(price) ?? ZERO));
+  return fixed(total, total.scale);
 }
 
 /** The same value with no trailing zeros after the point. */

@@ -1,7 +1,7 @@
 import { liteAdaptor } from "@mathjax/src/js/adaptors/liteAdaptor.js";
 import { chromium } from "@playwright/test";
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { findChromium } from "../../e2e/chromium-path.ts";
+import { findChromium } from "../../../e2e/chromium-path.ts";
 import { FORMULAS } from "./fixtures/formulas.ts";
 import type { MathJob } from "./math-converter.ts";
 import { type DrawingTree, flattenDrawing, parseTransform, transformPath } from "./svg-flatten.ts";

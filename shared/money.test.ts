@@ -7,6 +7,7 @@ import {
   moneyText,
   multiply,
   percentOf,
+  priceNumber,
   subtract,
   sum,
   totalsOf,
@@ -106,5 +107,24 @@ describe("the checkout's rows", () => {
     expect(shown).toEqual(rows);
     const [a = "", b = "", c = "", total = ""] = shown;
     expect(fixed(sum([a, b, c].map((row) => decimalOf(row) ?? ZERO)), 2)).toBe(total);
+  });
+});
+
+describe("prices as replies give them", () => {
+  it.each([
+    [1200, 1200],
+    ["1,499", 1499],
+    ["299.50", 299.5],
+    [" 499 ", 499],
+    ["free", null],
+    ["", null],
+    [null, null],
+    [undefined, null],
+    ["12abc", null],
+    [Number.POSITIVE_INFINITY, null],
+    ["999999999999999.5", null],
+    ["99,99,99,99,99,999.5", 9999999999999.5],
+  ])("price %j reads as %j", (value, expected) => {
+    expect(priceNumber(value)).toBe(expected);
   });
 });

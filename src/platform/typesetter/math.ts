@@ -3,10 +3,10 @@
 // in place, a slice at a time, so that typesetting a whole test never holds up a tap for long.
 
 import "./math.css";
-import { scrubMarkup } from "./markup-check.ts";
+import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "../../../shared/math-delimiters.ts";
+import { scrubMarkup } from "../markup-check.ts";
 import { type MathCache, noMathCache, openMathCache } from "./math-cache.ts";
 import type { MathJob } from "./math-converter.ts";
-import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "./math-delimiters.ts";
 
 export interface TypesetOptions {
   /**

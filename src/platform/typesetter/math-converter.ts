@@ -20,7 +20,7 @@ import "@mathjax/src/js/input/tex/configmacros/ConfigMacrosConfiguration.js";
 import { mathjax } from "@mathjax/src/js/mathjax.js";
 import { SVG } from "@mathjax/src/js/output/svg.js";
 import { SafeHandler } from "@mathjax/src/js/ui/safe/SafeHandler.js";
-import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "./math-delimiters.ts";
+import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "../../../shared/math-delimiters.ts";
 import { type DrawingTree, flattenDrawing } from "./svg-flatten.ts";
 import { EVERYDAY_MACROS, extensionsFor } from "./tex-extensions.ts";
 
