@@ -12,7 +12,8 @@ const dataDir = process.env.PEXORA_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: "e2e",
-  globalTeardown: "./e2e/teardown.ts",
+  // The stand-in, started and stopped around the run (its data folder removed after it).
+  globalSetup: "./e2e/stand-in.ts",
   testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
@@ -27,14 +28,5 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath: findChromium() },
     serviceWorkers: "block",
-  },
-  webServer: {
-    command: "npx tsx server/main.ts",
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    env: { PEXORA_PORT: String(port), PEXORA_DATA_DIR: dataDir },
-    stdout: "ignore",
-    stderr: "pipe",
-    timeout: 60_000,
   },
 });

@@ -9,9 +9,9 @@ import { Worker } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { openDatabase } from "../server/db.ts";
 import { hashPasswordSync } from "../server/passwords.ts";
+import { startStandIn } from "../server/stand-in.ts";
 import { envelope, post, saveEnvelope } from "./http.ts";
 import type { CrowdPart, CrowdTimes } from "./morning-crowd.ts";
-import { startStandIn } from "./stand-in.ts";
 
 export interface LoadFigures {
   students: number;
@@ -73,7 +73,7 @@ function seed(
 
 // Every student comes from 127.0.0.1 here: the limit per client address is for the open internet.
 const startServer = (port: number, dataDir: string) =>
-  startStandIn(port, dataDir, { PEXORA_SIGNIN_ADDRESS_LIMIT: "1000000" });
+  startStandIn({ port, dataDir, env: { PEXORA_SIGNIN_ADDRESS_LIMIT: "1000000" } });
 
 /** One run of the morning: `count` students for `seconds` seconds; with `probe`, then its ceiling. */
 export async function loadRun(
@@ -237,11 +237,10 @@ export async function loadRun(
   await pause(1000);
   crashed = true;
   phase = "killed";
-  const exited = new Promise((resolve) => server.once("exit", resolve));
-  if (server.pid) process.kill(-server.pid, "SIGKILL");
+  const stopped = server.stop("SIGKILL");
   await Promise.all(crashWorkers);
   agent.destroy();
-  await exited;
+  await stopped;
 
   const db = new Database(path.join(dataDir, "pexora.sqlite"));
   const stored = new Map<string, string>();
@@ -353,14 +352,12 @@ export async function morningRun(count: number, answers: number, port: number): 
         worker.once("error", reject);
       });
     }),
-  ).catch((error: unknown) => {
-    if (server.pid) process.kill(-server.pid, "SIGKILL");
+  ).catch(async (error: unknown) => {
+    await server.stop("SIGKILL");
     throw error;
   });
   const seconds = (Date.now() - startAt) / 1000;
-  const exited = new Promise((resolve) => server.once("exit", resolve));
-  if (server.pid) process.kill(-server.pid, "SIGKILL");
-  await exited;
+  await server.stop("SIGKILL");
 
   const db = new Database(path.join(dataDir, "pexora.sqlite"));
   const stored = new Map<string, string>();

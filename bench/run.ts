@@ -7,10 +7,10 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium-path.ts";
+import { startStandIn } from "../server/stand-in.ts";
 import { CpuHold, cpuHoldAvailable } from "./cpu-hold.ts";
 import { lighthouseScores } from "./lighthouse.ts";
 import { type LoadFigures, loadRun, type MorningFigures, morningRun } from "./load.ts";
-import { startStandIn } from "./stand-in.ts";
 import { BASELINE, measure, OURS, slowdown } from "./test-screen.ts";
 
 const PORT = Number(process.env.PEXORA_BENCH_PORT || 8489);
@@ -37,7 +37,7 @@ function report(name: string, value: number, unit: string, budget: number, atLea
   );
 }
 
-const startServer = () => startStandIn(PORT, fs.mkdtempSync(path.join(os.tmpdir(), "pexora-bench-")));
+const startServer = () => startStandIn({ port: PORT });
 
 const gzipKb = (file: string) => gzipSync(fs.readFileSync(file)).length / 1024;
 
@@ -213,7 +213,7 @@ async function main() {
       await testScreens(browser, await signedInUid(await context.newPage()));
     } finally {
       await browser.close();
-      if (server.pid) process.kill(-server.pid, "SIGTERM");
+      await server.stop();
     }
     process.exitCode = figures.every(met) ? 0 : 1;
     return;
@@ -255,7 +255,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid, "SIGTERM");
+    await server.stop();
   }
   await exam();
   await morning();

@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BODY_LIMIT_BYTES, readConfig } from "./config.ts";
 import { MIGRATIONS } from "./database/migrations.ts";
 import { DATABASE_FILE, openDatabase } from "./db.ts";
-import { type RunningServer, startTestServer } from "./test-server.ts";
+import { type RunningServer, startInProcess } from "./stand-in.ts";
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startInProcess();
 });
 afterAll(() => server.close());
 
@@ -93,7 +93,7 @@ describe("envelope actions", () => {
 
   it("refuses a body above the limit", async () => {
     // A server of its own: the refused upload leaves its connection unusable for later requests.
-    const own = await startTestServer();
+    const own = await startInProcess();
     try {
       const reply = await fetch(`${own.base}api/browse`, {
         method: "POST",
@@ -155,7 +155,7 @@ describe("client files", () => {
       path.join(dir, "mathjax", "font", "greek-Ab_d12-x.js"),
       `export const greek = ${JSON.stringify("M0 0".repeat(1000))};`,
     );
-    client = await startTestServer({ config: { ...readConfig({}), port: 0, clientDir: dir } });
+    client = await startInProcess({ config: { ...readConfig({}), port: 0, clientDir: dir } });
   });
   afterAll(async () => {
     await client.close();

@@ -1,13 +1,14 @@
 // Starts the stand-in back end: database under the data folder, the built client and every back-end path.
 import cluster from "node:cluster";
 import fs from "node:fs";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { createAdaptorServer } from "@hono/node-server";
 import { createApp } from "./app.ts";
 import { readConfig } from "./config.ts";
 import { openDatabase } from "./db.ts";
+import { closeServer, listen } from "./stand-in.ts";
 
 /**
  * The stand-in answers in worker processes that share its port and its database, one for each core up to
@@ -56,33 +57,35 @@ function serveStandIn(first: boolean) {
   }
   const app = createApp({ db, config });
 
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: config.host });
-  // A long line for connections not yet taken: thousands of students connect within a second.
-  server.listen({ port: config.port, host: config.host, backlog: 4096 }, () => {
-    if (!first) return;
-    const info = server.address() as AddressInfo;
-    console.log(`Pexora is running. Open http://${config.host}:${info.port}/ in a browser.`);
-    // A default demo password is no secret (the README prints it too); one set by the user is never shown.
-    const password = process.env.PEXORA_DEMO_PASSWORD
-      ? "as set in PEXORA_DEMO_PASSWORD"
-      : config.demoPassword;
-    console.log(`Demo account: ${config.demoEmail}, password: ${password}`);
-    console.log("Press Ctrl-C to stop.");
-  });
+  let server: Server | null = null;
+  listen(app, config.host, config.port).then(
+    (listening) => {
+      server = listening;
+      if (!first) return;
+      const info = listening.address() as AddressInfo;
+      console.log(`Pexora is running. Open http://${config.host}:${info.port}/ in a browser.`);
+      // A default demo password is no secret (the README prints it too); one set by the user is never shown.
+      const password = process.env.PEXORA_DEMO_PASSWORD
+        ? "as set in PEXORA_DEMO_PASSWORD"
+        : config.demoPassword;
+      console.log(`Demo account: ${config.demoEmail}, password: ${password}`);
+      console.log("Press Ctrl-C to stop.");
+    },
+    (error: Error) => {
+      console.error(`The stand-in cannot listen on ${config.host}:${config.port}: ${error.message}`);
+      process.exit(1);
+    },
+  );
 
   let stopping = false;
   function stop(signal: string) {
     if (stopping) return;
     stopping = true;
     if (first) console.log(`\n${signal}: stopping.`);
-    server.close(() => {
+    void (server ? closeServer(server) : Promise.resolve()).then(() => {
       db.close();
       process.exit(0);
     });
-    // Open keep-alive connections would hold close() back; end them.
-    if ("closeAllConnections" in server && typeof server.closeAllConnections === "function") {
-      server.closeAllConnections();
-    }
   }
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../config.ts";
 import { type Db, openMemoryDatabase } from "../db.ts";
-import { type RunningServer, startTestServer } from "../test-server.ts";
+import { type RunningServer, startInProcess } from "../stand-in.ts";
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pexora-accounts-"));
 const config = {
@@ -18,7 +18,7 @@ let server: RunningServer;
 
 beforeAll(async () => {
   db = openMemoryDatabase(config);
-  server = await startTestServer({ db, config });
+  server = await startInProcess({ db, config });
 });
 afterAll(async () => {
   await server.close();
@@ -208,7 +208,7 @@ describe("sign-in limits", () => {
   it("counts failures per client address across e-mails, and forgets them after the window", async () => {
     const limited = { ...config, signInLimits: { perEmail: 10, perAddress: 3, windowMs: 60_000 } };
     const limitedDb = openMemoryDatabase(limited);
-    const limitedServer = await startTestServer({ db: limitedDb, config: limited });
+    const limitedServer = await startInProcess({ db: limitedDb, config: limited });
     const login = async (email: string) => {
       const reply = await fetch(`${limitedServer.base}api/user`, {
         method: "POST",

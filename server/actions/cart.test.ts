@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../config.ts";
 import { type Db, openMemoryDatabase } from "../db.ts";
-import { type RunningServer, startTestServer } from "../test-server.ts";
+import { type RunningServer, startInProcess } from "../stand-in.ts";
 
 const config = {
   ...readConfig({}),
@@ -20,7 +20,7 @@ let buyer: number;
 
 beforeAll(async () => {
   db = openMemoryDatabase(config);
-  server = await startTestServer({ db, config });
+  server = await startInProcess({ db, config });
   buyer = Number(
     db
       .prepare(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../config.ts";
 import { type Db, openMemoryDatabase } from "../db.ts";
-import { type RunningServer, startTestServer } from "../test-server.ts";
+import { type RunningServer, startInProcess } from "../stand-in.ts";
 import { cleanNote } from "./learning.ts";
 
 let db: Db;
@@ -12,7 +12,7 @@ let demo: number;
 beforeAll(async () => {
   const config = readConfig({});
   db = openMemoryDatabase(config);
-  server = await startTestServer({ db });
+  server = await startInProcess({ db });
   student = Number(
     db
       .prepare(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../config.ts";
 import { type Db, openMemoryDatabase } from "../db.ts";
-import { type RunningServer, startTestServer } from "../test-server.ts";
+import { type RunningServer, startInProcess } from "../stand-in.ts";
 
 let db: Db;
 let server: RunningServer;
@@ -9,7 +9,7 @@ let user: number;
 
 beforeAll(async () => {
   db = openMemoryDatabase(readConfig({}));
-  server = await startTestServer({ db });
+  server = await startInProcess({ db });
   user = Number(
     db
       .prepare(

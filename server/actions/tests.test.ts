@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readConfig } from "../config.ts";
 import { type Db, openMemoryDatabase } from "../db.ts";
-import { type RunningServer, startTestServer } from "../test-server.ts";
+import { type RunningServer, startInProcess } from "../stand-in.ts";
 import { isCorrect } from "./tests.ts";
 
 let db: Db;
@@ -11,7 +11,7 @@ let other: number;
 
 beforeAll(async () => {
   db = openMemoryDatabase(readConfig({}));
-  server = await startTestServer({ db });
+  server = await startInProcess({ db });
   const add = db.prepare(
     "INSERT INTO accounts (email, name, password_hash, created_at) VALUES (?, ?, 'x', 0)",
   );

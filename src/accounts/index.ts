@@ -1,7 +1,9 @@
 import "./accounts.css";
 
 export { AccountSettingsScreen } from "./account-settings.tsx";
-export { Step1Screen, Step2Screen, Step3Screen } from "./institute-steps.tsx";
+export { Step1Screen } from "./institute-step-1.tsx";
+export { Step2Screen } from "./institute-step-2.tsx";
+export { Step3Screen } from "./institute-step-3.tsx";
 export { LoginScreen } from "./login.tsx";
 export { MessageScreen } from "./message.tsx";
 export { NonOrvelNewUserScreen } from "./non-orvel-new-user.tsx";

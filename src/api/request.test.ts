@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type DataRecord, readEnvelope } from "../../server/forms.ts";
 import { json, textReply } from "../../server/replies.ts";
-import { type RunningServer, startTestServer } from "../../server/test-server.ts";
+import { type RunningServer, startInProcess } from "../../server/stand-in.ts";
 
 const received: { form?: URLSearchParams; data?: DataRecord; rawData?: string | null } = {};
 
@@ -12,7 +12,7 @@ let server: RunningServer;
 let request: typeof import("./request.ts");
 
 beforeAll(async () => {
-  server = await startTestServer({
+  server = await startInProcess({
     envelopeRoutes: {
       "api/echo": {
         echo: {

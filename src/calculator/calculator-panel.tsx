@@ -6,7 +6,7 @@ import { memo, openInAppBrowser, showOnly } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
 import { localStore } from "../store/index.ts";
 import { BASIC_PAD, type Cell, type Label, SCIENTIFIC_PAD, SPOKEN } from "./keypad.ts";
-import { CalculatorPad } from "./pad.ts";
+import { CalculatorPad } from "./pad-controller.ts";
 
 /**
  * The calculator's usage page, in the in-app browser window over the test screen: the test, its attempt and

@@ -29,7 +29,7 @@ import {
   isPresent,
   type OrderSummary,
   orderSummary,
-} from "./checkout.ts";
+} from "./checkout-rules.ts";
 import { paymentHash } from "./payment-hash.ts";
 
 const COUPON_BOX = "coupon";

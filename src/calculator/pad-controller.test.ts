@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { LocalStore, StoreKey } from "../store/index.ts";
 import { KEY_BOARD, nameOf, SCIENTIFIC_PAD } from "./keypad.ts";
-import { CalculatorPad } from "./pad.ts";
+import { CalculatorPad } from "./pad-controller.ts";
 
 function memoryStore(initial: Partial<Record<StoreKey, string>> = {}) {
   const map = new Map<string, string>(Object.entries(initial));
