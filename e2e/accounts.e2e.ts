@@ -122,6 +122,27 @@ test.describe("sign-in form", () => {
     expect(sent).toEqual([]);
   });
 
+  for (const [filled, empty] of [
+    ["Email", "Password"],
+    ["Password", "Email"],
+  ] as const) {
+    test(`with only the ${filled.toLowerCase()} typed: the ${empty.toLowerCase()} is red and nothing is sent`, async ({
+      page,
+    }) => {
+      const sent = await routeAccountReplies(page, [{ action: "success", uid: 1 }]);
+      await openWithStore(page, "/#/login");
+      await page.getByPlaceholder(filled, { exact: true }).fill("someone@example.com");
+      await page.getByRole("button", { name: "LOGIN" }).click();
+      await expect(page.getByPlaceholder(empty, { exact: true })).toHaveClass(/field-red/);
+      await expect(page.getByPlaceholder(filled, { exact: true })).not.toHaveClass(/field-red/);
+      // Filled in, the form goes: the one request that reaches the back end is this one, with both fields.
+      await page.getByPlaceholder(empty, { exact: true }).fill("someone@example.com");
+      await page.getByRole("button", { name: "LOGIN" }).click();
+      await expect(page).toHaveURL(/#\/home/);
+      expect(sent).toEqual([{ action: "users_login", email: "someone@example.com", pass: "someone@example.com" }]);
+    });
+  }
+
   test("a refusal shows its message in place of both resting lines, and a refusal without one keeps it", async ({
     page,
   }) => {

@@ -254,6 +254,19 @@ test("a reload of the test screen restores display, memory, mode, layer, layout 
   await expect(display(page)).toHaveText("8");
 });
 
+test("keys tapped on the screen are kept: after a reload the sum goes on where it was", async ({ page }) => {
+  await openCalculator(page);
+  await tap(page, "7", "plus", "2");
+  await expect(display(page)).toHaveText("2");
+  await page.reload();
+  await expect(page.locator('.question[data-position="1"]')).toBeVisible();
+  await waitForBoxes(page);
+  await page.getByRole("button", { name: "Calculator", exact: true }).click();
+  await expect(display(page)).toHaveText("2");
+  await tap(page, "equals");
+  await expect(display(page)).toHaveText("9");
+});
+
 test.describe("on a 360 px wide phone", () => {
   test.use({ viewport: { width: 360, height: 740 } });
 

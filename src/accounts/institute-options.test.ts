@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { specializationsFor } from "./institute-options.ts";
+import { birthYears, specializationsFor } from "./institute-options.ts";
 
 describe("specializations", () => {
   it.each([
@@ -19,5 +19,17 @@ describe("specializations", () => {
       "MECH",
       "CIVIL",
     ]);
+  });
+});
+
+describe("birth years", () => {
+  it("run from fourteen years ago down to 1975, both ends included, after the placeholder", () => {
+    const years = birthYears(2026).map((option) => option.value);
+    expect(years[0]).toBe("");
+    expect(years[1]).toBe("2012");
+    expect(years.at(-1)).toBe("1975");
+    // 2012 down to 1975 is 38 years, each once.
+    expect(years.length).toBe(1 + 38);
+    expect(new Set(years).size).toBe(years.length);
   });
 });
