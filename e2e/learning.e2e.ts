@@ -81,13 +81,25 @@ test.describe("against the stand-in", () => {
     await page.keyboard.type("Ohm: ");
     await page.getByRole("button", { name: "Bold" }).click();
     await page.keyboard.type("V = IR");
-    const saved = page.waitForResponse("**/course_taking/lecture/add-note");
+    // What no typing makes but a drop or an editor's own command could leave in the editor.
+    await area.evaluate((element) =>
+      element.insertAdjacentHTML(
+        "beforeend",
+        `<a href="javascript:void(0)" onclick="void 0">link</a><span style="position:fixed;top:-100px">cover</span>`,
+      ),
+    );
+    const saved = page.waitForRequest("**/course_taking/lecture/add-note");
     await page.getByRole("button", { name: "Save note" }).click();
-    expect((await saved).status()).toBe(200);
+    // The app sends the note as its own cleaning leaves it, whatever the back end would do with it.
+    const sentNote = new URLSearchParams((await saved).postData() ?? "").get("note") ?? "";
+    expect(sentNote).toContain("Ohm: <b>V = IR</b>");
+    expect(sentNote).not.toMatch(/javascript:|onclick|position:\s*fixed/);
+    expect((await (await saved).response())?.status()).toBe(200);
     const note = standInDatabase((db) =>
       db.prepare("SELECT html FROM notes WHERE uid = ? AND chapter_nid = 25001").get(DEMO),
-    );
-    expect(note).toEqual({ html: "Ohm: <b>V = IR</b>" });
+    ) as { html: string };
+    expect(note.html).toContain("Ohm: <b>V = IR</b>");
+    expect(note.html).not.toMatch(/javascript:|onclick|position:\s*fixed/);
   });
 
   test.describe("pasting into the notes", () => {
@@ -206,8 +218,15 @@ test.describe("course learning with routed replies", () => {
     await tool(page, "Prev").click();
     await expect(heading(page)).toHaveText("First");
     await tool(page, "Prev").click();
-    await page.waitForTimeout(200);
     await expect(heading(page)).toHaveText("First");
+    // On to item 3 (item 2 is a quiz, which loads nothing): the content requests, in the order they went,
+    // show whether the Prev on item 1 opened anything.
+    await tool(page, "Next").click();
+    await tool(page, "Next").click();
+    await expect(heading(page)).toHaveText("Third");
+    await expect(page.locator(".lecture-of")).toHaveText("Lecture 3");
+    const content = sent.filter((s) => s.action === "course_learning_load_content_api");
+    expect(content.map((s) => s.data.curriculum_id)).toEqual(["1", "3"]);
     // Signed out: the user id is the number 0 in the outline request and the text "0" in content requests.
     expect(sent[0]).toEqual({ action: "course_learning_api", data: { id: "7", uid: 0 } });
     expect(sent.find((s) => s.action === "course_learning_load_content_api")?.data).toEqual({

@@ -89,6 +89,9 @@ describe("palette table", () => {
   it.each([
     ["larger than received: moves past the last question received", "7", 5, 6, false],
     ["smaller than received: confirmation at that position", "3", 5, 3, true],
+    // Compared as decimal texts: "05" is not the text of position 5, so no position is the last one.
+    ["written with a leading zero: no confirmation, moves past the last", "05", 5, 6, false],
+    ["the text of a number: 3.0 is not 3", "3.0", 5, 6, false],
   ])("test_ques_count %s", (_label, count, received, expectedCurrent, confirm) => {
     let s = session(count, received);
     let confirmExit = false;
