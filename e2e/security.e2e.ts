@@ -142,6 +142,7 @@ test.describe("back-end fragments, with the policy turned off so that the saniti
       `<form action="https://elsewhere.example/steal" method="post"><input name="password" aria-label="Password">`,
       `<button type="submit">Sign in</button></form>`,
       `<div class="fake" style="position:fixed;inset:0;z-index:1000;background:#fff">Session expired</div>`,
+      `<div class="lifted" style="POSITION: Absolute;top:0">up</div><div class="lifted" style="position:sticky;top:0">stuck</div>`,
       "<style>.app-header{display:none}</style>",
     ].join("");
     const failedImage = page.waitForResponse((response) => response.url().endsWith("/missing.png"));
@@ -175,6 +176,12 @@ test.describe("back-end fragments, with the policy turned off so that the saniti
     // No form, and none of its controls: nothing to draw a fake sign-in box with.
     await expect(page.locator(".description form")).toHaveCount(0);
     await expect(page.locator(".description").locator("input, button, select, textarea")).toHaveCount(0);
+    // The sanitizer itself takes away every position that lifts an element out of the flow (the fragment's
+    // box would hold them too, but it is not the only guard).
+    const positions = await page
+      .locator(".description .fake, .description .lifted")
+      .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).position));
+    expect(positions).toEqual(["static", "static", "static"]);
     // The fragment's box holds what it positions: the header and the buy control stay in view and usable.
     await expect(page.locator(".app-header")).toBeVisible();
     const box = await page.locator(".description").boundingBox();
