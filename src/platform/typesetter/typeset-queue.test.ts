@@ -77,6 +77,25 @@ describe("the typesetting worker's queue", () => {
     expect(answers[1]?.html).toEqual(["<f>h1</f>", "<f>h2</f>", "<f>h3</f>"]);
   });
 
+  it("serves the elements on view before the others, and each kind in the order it came", async () => {
+    const answers: TypesetAnswer[] = [];
+    let queue: ReturnType<typeof createTypesetQueue> | null = null;
+    const { converter, converted } = fakeConverter((source) => {
+      if (source !== "h1") return;
+      queue?.now({ id: 2, jobs: [tex("u1")], urgent: true });
+      queue?.now({ id: 3, jobs: [tex("p1")] });
+      queue?.now({ id: 4, jobs: [tex("w1")], urgent: true });
+    });
+    queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+    // Both sent before the queue's first turn: the one on view goes first.
+    queue.now({ id: 0, jobs: [tex("o1")] });
+    queue.now({ id: 1, jobs: [tex("h1"), tex("h2")], urgent: false });
+    queue.now({ id: 5, jobs: [tex("x1")], urgent: true });
+    await settled(answers, 6);
+    expect(converted).toEqual(["x1", "o1", "h1", "u1", "w1", "h2", "p1"]);
+    expect(answers.map((answer) => answer.id)).toEqual([5, 0, 2, 4, 1, 3]);
+  });
+
   it("puts requests for now before the work ahead", async () => {
     const { converter, converted } = fakeConverter();
     const answers: TypesetAnswer[] = [];
