@@ -314,21 +314,36 @@ test.describe("course learning with routed replies", () => {
   test("a video in the content is started 1000 ms after the reply, its download option off", async ({
     page,
   }) => {
-    await routeCourse(page, (action, _data, route) =>
-      action === "course_learning_api"
-        ? undefined
-        : route
-            .fulfill({
-              contentType: "text/html",
-              body: '<div><video controls><source src="/media/lecture.webm" type="video/webm"></video><video><source src="https://elsewhere.example/v.webm"></video></div>',
-            })
-            .then(() => "held"),
-    );
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked: () => void = () => undefined;
+    const contentAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await routeCourse(page, async (action, _data, route) => {
+      if (action === "course_learning_api") return undefined;
+      asked();
+      await held;
+      await route.fulfill({
+        contentType: "text/html",
+        body: '<div><video controls><source src="/media/lecture.webm" type="video/webm"></video><video><source src="https://elsewhere.example/v.webm"></video></div>',
+      });
+      return "held";
+    });
+    // The page's clock is the test's: it stands still from just before the reply, and is moved by hand.
+    await page.clock.install();
     await openWithStore(page, "/#/course-taking?nid=7&lid=1&cn=C");
+    await contentAsked;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    release();
     const first = page.locator(".content-area video").first();
     await expect(first).toBeAttached();
+    await page.clock.runFor(980);
     await expect(first).not.toHaveClass(/fills-area/);
-    await expect(first).toHaveClass(/fills-area/, { timeout: 3000 });
+    await page.clock.runFor(40);
+    await expect(first).toHaveClass(/fills-area/);
     await expect(first).toHaveAttribute("controlslist", "nodownload");
     // Media only from the back end's own origin.
     await expect(page.locator(".content-area source")).toHaveCount(2);
