@@ -395,6 +395,10 @@ test.describe("the checkout page with routed replies", () => {
       await routeCheckout(page, { config: config(over) });
       await openCheckout(page, [entry(1, 500)]);
       await expect(page.getByRole("heading", { name: "Order Information" })).toBeVisible();
+      // Once the reply has been handled (the overlay goes in the drawing that shows its outcome), and a
+      // frame later: no summary.
+      await expect(page.locator(".loading-overlay")).toHaveCount(0);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       await expect(page.locator(".summary-row")).toHaveCount(0);
       const store = await readStore(page);
       expect([store.gst, store.tc]).toEqual(["18", String("tc" in over ? over.tc : 2)]);
