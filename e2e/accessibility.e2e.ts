@@ -51,6 +51,10 @@ for (const [screen, store] of SCREENS) {
     await openWithStore(page, `/#/${screen}`, store);
     await page.locator(".screen").first().waitFor();
     await expect(page.locator(".loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+    // The report screen is checked with its page in the frame, not with the card of an address refused.
+    if (screen.startsWith("reports")) {
+      await expect(page.frameLocator(".report-frame").locator("body")).toContainText("Privacy Policy");
+    }
     await page.waitForTimeout(400);
     // The screen as a student sees it at 390 px, kept with the test's output.
     await page.screenshot({ path: info.outputPath(`${screen.split("?")[0]}-390.png`), fullPage: true });

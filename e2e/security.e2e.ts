@@ -263,6 +263,10 @@ test.describe("the Content-Security-Policy", () => {
       }, screen);
       await page.locator(".screen").first().waitFor();
       await expect(page.locator(".loading-overlay")).toHaveCount(0);
+      // The report screen is checked with its page in the frame, not with the card of an address refused.
+      if (screen.startsWith("reports")) {
+        await expect(page.frameLocator(".report-frame").locator("body")).toContainText("Privacy Policy");
+      }
     }
     await expect(page.locator(".question mjx-container").first()).toBeVisible();
     await page.getByRole("button", { name: "Calculator" }).click();
