@@ -139,7 +139,9 @@ test.describe("sign-in form", () => {
       await page.getByPlaceholder(empty, { exact: true }).fill("someone@example.com");
       await page.getByRole("button", { name: "LOGIN" }).click();
       await expect(page).toHaveURL(/#\/home/);
-      expect(sent).toEqual([{ action: "users_login", email: "someone@example.com", pass: "someone@example.com" }]);
+      expect(sent).toEqual([
+        { action: "users_login", email: "someone@example.com", pass: "someone@example.com" },
+      ]);
     });
   }
 
