@@ -1,11 +1,9 @@
 // Requests to the back end: the request envelope, the plain form, and reading the reply.
 // A request's result is a value; nothing here throws to a screen.
+import { encodeForm, envelopeBody, type JsonValue, type RequestRecord } from "../../shared/envelope.ts";
 import { getSettings } from "../settings.ts";
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-
-/** The request record of an action: members in the order the action lists them. */
-export type RequestRecord = { [key: string]: JsonValue };
+export { encodeForm, envelopeBody, type JsonValue, type RequestRecord };
 
 /**
  * How a request failed: `transport` when no answer came (no network, the time limit, a server error, an
@@ -42,18 +40,6 @@ export function userApiBase(): string {
 /** `api_url`: `ApiBase` itself; the test screen sends to it followed by "api/test". */
 export function apiUrl(): string {
   return getSettings().ApiBase;
-}
-
-/** Form-encodes the fields in the given order (standard form encoding, UTF-8). */
-export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
-  return new URLSearchParams(fields.map(([name, value]) => [name, value])).toString();
-}
-
-/** The body of a request envelope: `action`, then `data` holding the record as JSON (none for a bare action). */
-export function envelopeBody(action: string, record?: RequestRecord): string {
-  const fields: [string, string][] = [["action", action]];
-  if (record !== undefined) fields.push(["data", JSON.stringify(record)]);
-  return encodeForm(fields);
 }
 
 async function post(
