@@ -7,6 +7,7 @@ import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "../../../shared/math-de
 import { scrubMarkup } from "../markup-check.ts";
 import { type MathCache, noMathCache, openMathCache } from "./math-cache.ts";
 import type { MathJob } from "./math-converter.ts";
+import { poolSize, startPool, type TypesetPool } from "./worker-pool.ts";
 
 export interface TypesetOptions {
   /**
@@ -48,9 +49,6 @@ export interface Typesetter {
    */
   convertAhead(markup: string[]): void;
 }
-
-type Reply =
-  { ready: boolean; rules?: string[] } | { id: number; html: Array<string | null>; rules: string[] };
 
 const STYLE_ID = "pexora-math-styles";
 /**
@@ -216,49 +214,27 @@ function addStyleRules(given: readonly string[] = []) {
   }
 }
 
+/** A formula's key among those converted ahead on this page. */
+const aheadKey = (job: MathJob) => `${job.kind}:${job.display ? "D" : "I"}:${job.source}`;
+
+/** Formulas converted ahead, kept on the device a batch at a time rather than a question at a time. */
+const KEEP_BATCH_MS = 500;
+
 /**
- * The typesetter over the worker (null when it could not start) and the conversions kept on the device: a
- * formula kept is put in without asking the worker, which need not have started yet.
+ * The typesetter over the workers and the conversions kept on the device: a formula kept, or converted
+ * ahead by a worker and handed back, is put in without asking a worker, which need not have started yet.
  */
-function typesetterOver(started: Promise<Worker | null>, cache: MathCache): Typesetter {
-  let nextId = 1;
-  const waiting = new Map<number, (html: Array<string | null> | null) => void>();
-  // A worker that fails leaves the formulas as they are, those asked for and those asked for later.
-  let failed = false;
-  void started.then((worker) => {
-    if (!worker) {
-      failed = true;
-      return;
-    }
-    worker.addEventListener("message", (event: MessageEvent<Reply>) => {
-      const reply = event.data;
-      if (!("id" in reply)) return;
-      addStyleRules(reply.rules);
-      void cache.addRules(reply.rules);
-      waiting.get(reply.id)?.(reply.html);
-      waiting.delete(reply.id);
-    });
-    worker.addEventListener("error", () => {
-      failed = true;
-      for (const settle of waiting.values()) settle(null);
-      waiting.clear();
-    });
-  });
-  const ask = async (jobs: MathJob[], urgent: boolean) => {
-    const worker = await started;
-    return new Promise<Array<string | null> | null>((resolve) => {
-      if (failed || !worker) {
-        resolve(null);
-        return;
-      }
-      const id = nextId++;
-      waiting.set(id, resolve);
-      worker.postMessage({ id, jobs, urgent });
-    });
-  };
+function typesetterOver(
+  pool: TypesetPool,
+  cache: MathCache,
+  convertedAhead: Map<string, string | null>,
+): Typesetter {
+  const ask = (jobs: MathJob[], urgent: boolean) => pool.ask(jobs, urgent);
   const convert = async (jobs: MathJob[], urgent: boolean): Promise<Array<string | null> | null> => {
-    const keptAt = jobs.flatMap((job, index) => (cache.has(job) ? [index] : []));
-    const freshAt = jobs.flatMap((job, index) => (cache.has(job) ? [] : [index]));
+    const html: Array<string | null | undefined> = jobs.map((job) => convertedAhead.get(aheadKey(job)));
+    const open = jobs.flatMap((_, index) => (html[index] === undefined ? [index] : []));
+    const keptAt = open.filter((index) => cache.has(jobs[index] as MathJob));
+    const freshAt = open.filter((index) => !cache.has(jobs[index] as MathJob));
     const pick = (at: number[]) => at.map((index) => jobs[index] as MathJob);
     // The kept ones read while the worker converts the others.
     const [kept, fresh] = await Promise.all([
@@ -267,7 +243,6 @@ function typesetterOver(started: Promise<Worker | null>, cache: MathCache): Type
         : within(cache.get(pick(keptAt)), KEPT_WAIT_MS, () => keptAt.map(() => undefined)),
       freshAt.length === 0 ? [] : ask(pick(freshAt), urgent),
     ]);
-    const html: Array<string | null | undefined> = jobs.map(() => undefined);
     for (const [at, index] of keptAt.entries()) html[index] = kept[at];
     for (const [at, index] of freshAt.entries()) html[index] = fresh?.[at] ?? null;
     if (fresh && freshAt.length > 0) void cache.put(pick(freshAt), fresh);
@@ -278,16 +253,13 @@ function typesetterOver(started: Promise<Worker | null>, cache: MathCache): Type
       for (const [at, index] of lost.entries()) html[index] = again?.[at] ?? null;
       if (again) void cache.put(pick(lost), again);
     }
-    if (fresh === null && keptAt.length === 0) return null;
+    if (fresh === null && keptAt.length === 0 && open.length === jobs.length) return null;
     return html.map((markup) => markup ?? null);
   };
 
   return {
     convertAhead(markup) {
-      if (markup.length === 0) return;
-      void started.then((worker) => {
-        if (worker && !failed) worker.postMessage({ ahead: markup });
-      });
+      if (markup.length > 0) pool.ahead(markup);
     },
     async typesetElement(
       element,
@@ -369,6 +341,8 @@ declare const __PEXORA_TYPESETTER_VERSION__: string;
 
 /** How long the page waits for the device's storage before it asks the worker instead. */
 const KEPT_WAIT_MS = 1000;
+/** How long after a tap or a key the workers begin no work ahead. */
+const QUIET_AFTER_INPUT_MS = 200;
 
 /** The promise's value, or `otherwise()` when it has not settled within `ms` or failed. */
 async function within<T>(promise: Promise<T>, ms: number, otherwise: () => T): Promise<T> {
@@ -381,29 +355,6 @@ async function within<T>(promise: Promise<T>, ms: number, otherwise: () => T): P
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** Starts the worker: it, once it says it is ready (its first rules in), or null when it could not start. */
-function startWorker(cache: MathCache): Promise<Worker | null> {
-  return new Promise<Worker | null>((resolve) => {
-    const worker = new Worker(new URL("./typeset-worker.ts", import.meta.url), { type: "module" });
-    const started = (event: MessageEvent<Reply>) => {
-      const reply = event.data;
-      if ("id" in reply) return;
-      worker.removeEventListener("message", started);
-      if (!reply.ready) {
-        resolve(null);
-        return;
-      }
-      addStyleRules(reply.rules);
-      loadDeclaredFonts(reply.rules);
-      void cache.addRules(reply.rules ?? []);
-      resolve(worker);
-    };
-    worker.addEventListener("message", started);
-    worker.addEventListener("error", () => resolve(null), { once: true });
-    worker.postMessage({ breakFontUrl: new URL("mathjax/mjx-zero.woff", document.baseURI).href });
-  });
 }
 
 let loading: Promise<Typesetter> | null = null;
@@ -423,11 +374,45 @@ export function loadTypesetter(): Promise<Typesetter> {
       addStyleRules(rules);
       loadDeclaredFonts(rules);
     }
-    const started = startWorker(cache);
-    void started.then((worker) => {
-      if (!worker) loading = null;
+    const convertedAhead = new Map<string, string | null>();
+    // Converted ahead and handed back: kept on the device too, a batch at a time.
+    let toKeep: { jobs: MathJob[]; html: Array<string | null> } = { jobs: [], html: [] };
+    let keepTimer: ReturnType<typeof setTimeout> | undefined;
+    const pool = startPool(
+      poolSize(navigator.hardwareConcurrency || 2),
+      () => new Worker(new URL("./typeset-worker.ts", import.meta.url), { type: "module" }),
+      new URL("mathjax/mjx-zero.woff", document.baseURI).href,
+      {
+        rules(given) {
+          addStyleRules(given);
+          loadDeclaredFonts(given);
+          void cache.addRules(given);
+        },
+        kept(jobs, html) {
+          for (const [index, job] of jobs.entries()) convertedAhead.set(aheadKey(job), html[index] ?? null);
+          toKeep.jobs.push(...jobs);
+          toKeep.html.push(...html);
+          clearTimeout(keepTimer);
+          keepTimer = setTimeout(() => {
+            const batch = toKeep;
+            toKeep = { jobs: [], html: [] };
+            void cache.put(batch.jobs, batch.html);
+          }, KEEP_BATCH_MS);
+        },
+      },
+    );
+    // While the student's input has the page, the workers begin no work ahead: on a phone whose cores the
+    // page shares with them, the tap is drawn first.
+    const quiet = () => pool.quiet(QUIET_AFTER_INPUT_MS);
+    addEventListener("pointerdown", quiet, { capture: true, passive: true });
+    addEventListener("keydown", quiet, { capture: true, passive: true });
+    void pool.ready.then((ready) => {
+      if (ready) return;
+      loading = null;
+      removeEventListener("pointerdown", quiet, { capture: true });
+      removeEventListener("keydown", quiet, { capture: true });
     });
-    return typesetterOver(started, cache);
+    return typesetterOver(pool, cache, convertedAhead);
   })();
   return loading;
 }

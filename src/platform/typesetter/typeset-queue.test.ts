@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MathConverter, MathJob } from "./math-converter.ts";
-import { createTypesetQueue, type TypesetAnswer } from "./typeset-queue.ts";
+import { createTypesetQueue, type KeptBatch, type TypesetAnswer } from "./typeset-queue.ts";
 
 const tex = (source: string): MathJob => ({ kind: "tex", source, display: false });
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -94,6 +94,41 @@ describe("the typesetting worker's queue", () => {
     await settled(answers, 6);
     expect(converted).toEqual(["x1", "o1", "h1", "u1", "w1", "h2", "p1"]);
     expect(answers.map((answer) => answer.id)).toEqual([5, 0, 2, 4, 1, 3]);
+  });
+
+  it("hands the page each piece of markup converted ahead, with the rules it needed, once the piece is done", async () => {
+    const { converter } = fakeConverter();
+    const kept: KeptBatch[] = [];
+    const queue = createTypesetQueue(
+      Promise.resolve(converter),
+      () => {},
+      turn,
+      (batch) => kept.push(batch),
+    );
+    queue.ahead(["a1 a2", "bad b1"]);
+    await settled([], 0);
+    expect(kept).toEqual([
+      { kept: { jobs: [tex("a1"), tex("a2")], html: ["<f>a1</f>", "<f>a2</f>"] }, rules: ["rule-a"] },
+      // A formula that cannot be converted is left for the page to ask for.
+      { kept: { jobs: [tex("b1")], html: ["<f>b1</f>"] }, rules: ["rule-b"] },
+    ]);
+  });
+
+  it("begins no work ahead while the page is quiet for input, and answers requests for now meanwhile", async () => {
+    const { converter, converted } = fakeConverter();
+    const answers: TypesetAnswer[] = [];
+    const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+    queue.quiet(150);
+    queue.ahead(["a1 a2"]);
+    await settled(answers, 0);
+    expect(converted).toEqual([]);
+    queue.now({ id: 1, jobs: [tex("n1")] });
+    await settled(answers, 1);
+    expect(answers.map((answer) => answer.html)).toEqual([["<f>n1</f>"]]);
+    expect(converted).toEqual(["n1"]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await settled(answers, 1);
+    expect(converted).toEqual(["n1", "a1", "a2"]);
   });
 
   it("puts requests for now before the work ahead", async () => {

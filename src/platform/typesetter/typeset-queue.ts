@@ -15,6 +15,12 @@ export interface TypesetAnswer extends ConvertedBatch {
   id: number;
 }
 
+/** Formulas of one piece of markup sent ahead, converted: handed to the page to keep. */
+export interface KeptBatch {
+  kept: { jobs: MathJob[]; html: Array<string | null> };
+  rules: string[];
+}
+
 export interface TypesetQueue {
   /** Formulas to answer, in turn. */
   now(request: NowRequest): void;
@@ -25,6 +31,11 @@ export interface TypesetQueue {
    * soon as it asks for anything. Nothing is kept of them.
    */
   warmUp(jobs: MathJob[]): void;
+  /**
+   * The page is busy with the student's input: no work ahead (nor warm-up) begins for `ms`, so that on a
+   * phone whose cores the page shares, the page has them. Requests for now are answered all the same.
+   */
+  quiet(ms: number): void;
 }
 
 const keyOf = (job: MathJob) => `${job.kind}:${job.display ? "D" : "I"}:${job.source}`;
@@ -38,6 +49,8 @@ export function createTypesetQueue(
   converter: Promise<MathConverter | null>,
   answer: (reply: TypesetAnswer) => void,
   letMessagesIn: () => Promise<void>,
+  /** Called with the formulas of each piece of markup converted ahead, once the piece is done. */
+  keep?: (batch: KeptBatch) => void,
 ): TypesetQueue {
   const waiting: NowRequest[] = [];
   /** Markup of questions not yet looked into, and formulas found in them, not yet converted. */
@@ -53,6 +66,29 @@ export function createTypesetQueue(
    */
   const answeredEarly = new Set<string>();
   let pumping = false;
+  /** What the piece of markup being converted ahead has given so far. */
+  let keptJobs: MathJob[] = [];
+  let keptHtml: Array<string | null> = [];
+  /** No work ahead begins before this time (`quiet`); a request for now ends the wait. */
+  let quietUntil = 0;
+  let endQuiet: (() => void) | null = null;
+  const restWhileQuiet = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        endQuiet = null;
+        resolve();
+      };
+      const timer = setTimeout(done, Math.max(0, quietUntil - performance.now()));
+      endQuiet = done;
+    });
+
+  const flushKept = (using: MathConverter) => {
+    if (keptJobs.length === 0 || !keep) return;
+    keep({ kept: { jobs: keptJobs, html: keptHtml }, rules: using.newRules() });
+    keptJobs = [];
+    keptHtml = [];
+  };
 
   const takeUrgent = () => {
     const at = waiting.findIndex((request) => request.urgent);
@@ -96,13 +132,18 @@ export function createTypesetQueue(
       return;
     }
     const key = keyOf(job);
-    if (ready.has(key)) return;
-    if (answeredEarly.delete(key)) return;
-    try {
-      ready.set(key, await using.convertOne(job));
-    } catch {
-      // Converted when the page asks for it.
+    if (!ready.has(key) && !answeredEarly.delete(key)) {
+      try {
+        const html = await using.convertOne(job);
+        ready.set(key, html);
+        keptJobs.push(job);
+        keptHtml.push(html);
+      } catch {
+        // Converted when the page asks for it.
+      }
     }
+    // The piece is done: the page keeps what it gave.
+    if (aheadJobs.length === 0) flushKept(using);
   };
 
   const pump = async () => {
@@ -112,6 +153,10 @@ export function createTypesetQueue(
       const using = await converter;
       while (waiting.length > 0 || aheadJobs.length > 0 || aheadMarkup.length > 0 || warmUpJobs.length > 0) {
         const request = takeUrgent() ?? waiting.shift();
+        if (!request && performance.now() < quietUntil) {
+          await restWhileQuiet();
+          continue;
+        }
         const ahead = aheadJobs.length > 0 || aheadMarkup.length > 0;
         if (request && using) await reply(request, using);
         else if (request) answer({ id: request.id, html: request.jobs.map(() => null), rules: [] });
@@ -135,6 +180,7 @@ export function createTypesetQueue(
     now(request) {
       warmUpJobs.length = 0;
       waiting.push(request);
+      endQuiet?.();
       void pump();
     },
     ahead(markup) {
@@ -145,6 +191,9 @@ export function createTypesetQueue(
     warmUp(jobs) {
       warmUpJobs.push(...jobs);
       void pump();
+    },
+    quiet(ms) {
+      quietUntil = Math.max(quietUntil, performance.now() + ms);
     },
   };
 }

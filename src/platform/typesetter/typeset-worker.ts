@@ -1,12 +1,14 @@
 // The typesetting worker: converts the formulas the page sends and answers with their markup. Messages:
 // {breakFontUrl} once to start, answered {ready, rules}; {id, jobs, urgent?} for formulas the page puts in
 // place now (urgent: the element on view), answered {id, html, rules}; {ahead: [markup]} for questions
-// the student may open later, not answered: their formulas are converted while nothing else waits and
-// kept until the page asks for them, so that a question the student jumps to is ready at once.
+// the student may open later: their formulas are converted while nothing else waits, and each question's are
+// handed to the page as soon as they are done ({kept, rules}), so that a question the student jumps to is
+// ready at once, and kept on the device for the next opening; {quiet: ms} while the student's input has the
+// page, during which no work ahead begins.
 import { createMathConverter, type MathConverter, type MathJob } from "./math-converter.ts";
 import { createTypesetQueue, type NowRequest } from "./typeset-queue.ts";
 
-type Request = { breakFontUrl: string } | NowRequest | { ahead: string[] };
+type Request = { breakFontUrl: string } | NowRequest | { ahead: string[] } | { quiet: number };
 
 // Formulas of the usual kinds, converted once at start, before the worker says it is ready, so that the
 // first question does not pay for MathJax's own start; `warmUpFormulas` then go on while nothing is asked.
@@ -60,7 +62,12 @@ const letMessagesIn = () =>
     channel.port2.postMessage(0);
   });
 
-const queue = createTypesetQueue(converter, (reply) => self.postMessage(reply), letMessagesIn);
+const queue = createTypesetQueue(
+  converter,
+  (reply) => self.postMessage(reply),
+  letMessagesIn,
+  (batch) => self.postMessage(batch),
+);
 
 self.addEventListener("message", (event: MessageEvent<Request>) => {
   const request = event.data;
@@ -80,5 +87,6 @@ self.addEventListener("message", (event: MessageEvent<Request>) => {
     return;
   }
   if ("ahead" in request) queue.ahead(request.ahead);
+  else if ("quiet" in request) queue.quiet(request.quiet);
   else queue.now(request);
 });

@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import type { MathJob } from "./math-converter.ts";
+import { poolSize, startPool } from "./worker-pool.ts";
+
+const tex = (source: string): MathJob => ({ kind: "tex", source, display: false });
+const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A worker that records what it is sent and says what the test tells it to. */
+class FakeWorker {
+  sent: unknown[] = [];
+  terminated = false;
+  private listeners: Record<string, Array<(event: { data?: unknown }) => void>> = {};
+  addEventListener(type: string, listener: (event: { data?: unknown }) => void) {
+    (this.listeners[type] ??= []).push(listener);
+  }
+  postMessage(message: unknown) {
+    this.sent.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  say(data: unknown) {
+    for (const listener of this.listeners.message ?? []) listener({ data });
+  }
+  crash() {
+    for (const listener of this.listeners.error ?? []) listener({});
+  }
+  /** The requests for now it was sent, by id. */
+  requests() {
+    return this.sent.filter(
+      (message): message is { id: number; jobs: MathJob[] } => "id" in (message as object),
+    );
+  }
+}
+
+function pool(size: number) {
+  const workers: FakeWorker[] = [];
+  const rules: string[][] = [];
+  const kept: Array<{ jobs: MathJob[]; html: Array<string | null> }> = [];
+  const started = startPool(
+    size,
+    () => {
+      const worker = new FakeWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
+    "font.woff",
+    { rules: (given) => rules.push(given), kept: (jobs, html) => kept.push({ jobs, html }) },
+  );
+  return { started, workers, rules, kept };
+}
+
+describe("the typesetting workers", () => {
+  it.each([
+    [1, 1],
+    [2, 1],
+    [4, 3],
+    [8, 3],
+    [0, 1],
+  ])("a phone of %i cores gets %i", (cores, workers) => {
+    expect(poolSize(cores)).toBe(workers);
+  });
+
+  it("share the questions sent ahead in turn, and hand back what they convert with its rules", () => {
+    const { workers, started, kept, rules } = pool(2);
+    expect(workers.map((worker) => worker.sent[0])).toEqual([
+      { breakFontUrl: "font.woff" },
+      { breakFontUrl: "font.woff" },
+    ]);
+    started.ahead(["q2", "q3", "q4", "q5", "q6"]);
+    expect(workers.map((worker) => worker.sent.slice(1))).toEqual([
+      [{ ahead: ["q2", "q4", "q6"] }],
+      [{ ahead: ["q3", "q5"] }],
+    ]);
+    workers[1]?.say({ kept: { jobs: [tex("a")], html: ["<a/>"] }, rules: ["r-a"] });
+    expect(kept).toEqual([{ jobs: [tex("a")], html: ["<a/>"] }]);
+    expect(rules).toEqual([["r-a"]]);
+  });
+
+  it("send a request to the ready worker with the least under way; a worker lost passes its requests on", async () => {
+    const { workers, started } = pool(3);
+    const [a, b, c] = workers as [FakeWorker, FakeWorker, FakeWorker];
+    a.say({ ready: true, rules: [] });
+    b.say({ ready: true, rules: [] });
+    // The third is still starting: it takes no request.
+    const first = started.ask([tex("x")], true);
+    const second = started.ask([tex("y")], false);
+    await turn();
+    expect([a.requests().length, b.requests().length, c.requests().length]).toEqual([1, 1, 0]);
+    const [toA] = a.requests();
+    a.say({ id: toA?.id, html: ["<x/>"], rules: [] });
+    expect(await first).toEqual(["<x/>"]);
+    // b fails with y under way: y goes to a, which answers it.
+    b.crash();
+    expect(b.terminated).toBe(true);
+    const passed = a.requests()[1];
+    expect(passed?.jobs).toEqual([tex("y")]);
+    a.say({ id: passed?.id, html: ["<y/>"], rules: [] });
+    expect(await second).toEqual(["<y/>"]);
+  });
+
+  it("that all fail to start leave the formulas as they are", async () => {
+    const { workers, started } = pool(2);
+    workers[0]?.say({ ready: false });
+    workers[1]?.crash();
+    expect(await started.ready).toBe(false);
+    expect(await started.ask([tex("x")], true)).toBeNull();
+  });
+
+  it("are told when the student's input has the page", () => {
+    const { workers, started } = pool(2);
+    started.quiet(200);
+    expect(workers.map((worker) => worker.sent.at(-1))).toEqual([{ quiet: 200 }, { quiet: 200 }]);
+  });
+});

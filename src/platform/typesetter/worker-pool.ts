@@ -1,0 +1,143 @@
+// The typesetting workers: a few of them, each on a core of its own where the phone has them. The formulas
+// of questions not opened yet are shared among them in turn (so that the whole test is converted a few times
+// sooner), each question's handed back to the page as soon as it is done; a request for formulas the page
+// puts in place now goes to the worker with the least to do.
+import type { MathJob } from "./math-converter.ts";
+
+type Reply =
+  | { ready: boolean; rules?: string[] }
+  | { id: number; html: Array<string | null>; rules: string[] }
+  | { kept: { jobs: MathJob[]; html: Array<string | null> }; rules: string[] };
+
+export interface PoolEvents {
+  /** Style rules that a worker's markup needs (each worker sends its own; the same rule may come again). */
+  rules(rules: string[]): void;
+  /** Formulas of a question sent ahead, converted. */
+  kept(jobs: MathJob[], html: Array<string | null>): void;
+}
+
+export interface TypesetPool {
+  /** True once the first worker is ready; false when none could start. */
+  ready: Promise<boolean>;
+  /** The formulas' markup (null where not converted), or null when no worker can convert them. */
+  ask(jobs: MathJob[], urgent: boolean): Promise<Array<string | null> | null>;
+  /** Markup whose formulas are converted when nothing else waits, shared among the workers in turn. */
+  ahead(markup: string[]): void;
+  /** The student's input has the page: no worker begins work ahead for `ms`. */
+  quiet(ms: number): void;
+}
+
+/**
+ * Workers for a phone of `cores` cores: one core is left to the page, and three workers at most (each holds
+ * its own typesetter, some tens of megabytes).
+ */
+export function poolSize(cores: number): number {
+  return Math.max(1, Math.min(3, Math.floor(cores) - 1 || 1));
+}
+
+interface Member {
+  worker: Worker;
+  state: "starting" | "ready" | "failed";
+  /** Requests sent and not answered, by id. */
+  pending: Map<
+    number,
+    { jobs: MathJob[]; urgent: boolean; settle: (html: Array<string | null> | null) => void }
+  >;
+}
+
+export function startPool(
+  size: number,
+  create: () => Worker,
+  breakFontUrl: string,
+  events: PoolEvents,
+): TypesetPool {
+  let nextId = 1;
+  let settleReady: (ready: boolean) => void = () => {};
+  const ready = new Promise<boolean>((resolve) => {
+    settleReady = resolve;
+  });
+  const members: Member[] = [];
+  const live = () => members.filter((member) => member.state === "ready");
+  const settleIfNoneLeft = () => {
+    if (members.every((member) => member.state === "failed")) settleReady(false);
+  };
+
+  /** Sends the request to the ready worker with the fewest requests under way; null when there is none. */
+  const send = (jobs: MathJob[], urgent: boolean, settle: (html: Array<string | null> | null) => void) => {
+    const [least] = live().sort((a, b) => a.pending.size - b.pending.size);
+    if (!least) {
+      settle(null);
+      return;
+    }
+    const id = nextId++;
+    least.pending.set(id, { jobs, urgent, settle });
+    least.worker.postMessage({ id, jobs, urgent });
+  };
+
+  const fail = (member: Member) => {
+    const wasReady = member.state === "ready";
+    member.state = "failed";
+    member.worker.terminate();
+    // What it was asked for goes to another worker, if one is left.
+    const pending = [...member.pending.values()];
+    member.pending.clear();
+    for (const request of pending) send(request.jobs, request.urgent, request.settle);
+    if (!wasReady) settleIfNoneLeft();
+  };
+
+  for (let index = 0; index < size; index += 1) {
+    let worker: Worker;
+    try {
+      worker = create();
+    } catch {
+      continue;
+    }
+    const member: Member = { worker, state: "starting", pending: new Map() };
+    members.push(member);
+    worker.addEventListener("message", (event: MessageEvent<Reply>) => {
+      const reply = event.data;
+      if ("ready" in reply) {
+        if (!reply.ready) {
+          fail(member);
+          return;
+        }
+        member.state = "ready";
+        events.rules(reply.rules ?? []);
+        settleReady(true);
+        return;
+      }
+      events.rules(reply.rules);
+      if ("kept" in reply) {
+        events.kept(reply.kept.jobs, reply.kept.html);
+        return;
+      }
+      const request = member.pending.get(reply.id);
+      member.pending.delete(reply.id);
+      request?.settle(reply.html);
+    });
+    worker.addEventListener("error", () => fail(member));
+    worker.postMessage({ breakFontUrl });
+  }
+  if (members.length === 0) settleReady(false);
+
+  return {
+    ready,
+    async ask(jobs, urgent) {
+      if (!(await ready)) return null;
+      return new Promise((resolve) => send(jobs, urgent, resolve));
+    },
+    ahead(markup) {
+      const takers = members.filter((member) => member.state !== "failed");
+      if (takers.length === 0) return;
+      // In turn: each worker converts its share in the test's order, so the questions come in that order.
+      const shares = takers.map(() => [] as string[]);
+      for (const [index, piece] of markup.entries()) shares[index % takers.length]?.push(piece);
+      takers.forEach((member, index) => {
+        if ((shares[index]?.length ?? 0) > 0) member.worker.postMessage({ ahead: shares[index] });
+      });
+    },
+    quiet(ms) {
+      for (const member of members) if (member.state !== "failed") member.worker.postMessage({ quiet: ms });
+    },
+  };
+}
