@@ -32,7 +32,7 @@ function readText(file: string): string {
 }
 
 /** Processes started by this one, at any depth (the browser and all its children). */
-function descendants(of: number): number[] {
+export function descendants(of: number): number[] {
   const parents = new Map<number, number>();
   for (const name of fs.readdirSync("/proc")) {
     if (!/^\d+$/.test(name)) continue;
@@ -86,8 +86,14 @@ export class CpuHold {
   private renderers: number[] = [];
   private rounds = 0;
 
-  /** `share`: the part of one core that each page thread and each worker thread may use. */
-  constructor(readonly share: number) {}
+  /**
+   * `share`: the part of one core that each page thread and each worker thread may use; or, `shared`, that
+   * a page's thread and all its workers use together (a phone with one slow core free).
+   */
+  constructor(
+    readonly share: number,
+    readonly shared = false,
+  ) {}
 
   /** Keeps placing the threads of every renderer this process started, until `stop`. */
   start(): void {
@@ -116,7 +122,7 @@ export class CpuHold {
         if (this.groups.has(tid)) continue;
         // A new thread takes its name a moment after it starts: look again until it is held or gone.
         const held = tid === pid || readText(`/proc/${pid}/task/${name}/comm`).startsWith("DedicatedWorker");
-        if (held) this.hold(tid);
+        if (held) this.hold(tid, pid);
         // Threads that a held page thread starts inherit its group: all but workers go back to the root.
         else if (!this.released.has(tid) && readText(`/proc/${pid}/task/${name}/cgroup`).includes(this.tag)) {
           this.release(tid);
@@ -126,17 +132,20 @@ export class CpuHold {
     }
   }
 
-  private hold(tid: number): void {
-    const dir = path.join(ROOT, `${this.tag}-${tid}`);
+  private hold(tid: number, pid: number): void {
+    // Shared: one group for the renderer's page thread and its workers.
+    const dir = path.join(ROOT, `${this.tag}-${this.shared ? pid : tid}`);
     try {
-      fs.mkdirSync(dir);
-      fs.writeFileSync(path.join(dir, "cpu.cfs_period_us"), String(PERIOD_US));
-      fs.writeFileSync(path.join(dir, "cpu.cfs_quota_us"), String(Math.round(PERIOD_US * this.share)));
+      if (!fs.existsSync(dir)) {
+        fs.mkdirSync(dir);
+        fs.writeFileSync(path.join(dir, "cpu.cfs_period_us"), String(PERIOD_US));
+        fs.writeFileSync(path.join(dir, "cpu.cfs_quota_us"), String(Math.round(PERIOD_US * this.share)));
+      }
       fs.writeFileSync(path.join(dir, "tasks"), String(tid));
       this.groups.set(tid, dir);
     } catch {
       // The thread has ended.
-      this.remove(dir);
+      if (!this.shared) this.remove(dir);
     }
   }
 
@@ -163,8 +172,8 @@ export class CpuHold {
       for (const held of readText(path.join(dir, "tasks")).split("\n").filter(Boolean))
         this.release(Number(held));
       this.release(tid);
-      this.remove(dir);
     }
+    for (const dir of new Set(this.groups.values())) this.remove(dir);
     this.groups.clear();
     this.released.clear();
   }

@@ -2,7 +2,6 @@
 // straightforward integration, Lighthouse scores of the first screens, and the stand-in under exam-day load.
 // Run with `npm run bench` (it builds first). Prints each figure against its budget; exits 1 when one fails.
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
@@ -11,7 +10,7 @@ import { startStandIn } from "../server/stand-in.ts";
 import { CpuHold, cpuHoldAvailable } from "./cpu-hold.ts";
 import { lighthouseScores } from "./lighthouse.ts";
 import { type LoadFigures, loadRun, type MorningFigures, morningRun } from "./load.ts";
-import { BASELINE, measure, OURS, slowdown } from "./test-screen.ts";
+import { BASELINE, KATEX, measure, OURS, slowdown } from "./test-screen.ts";
 
 const PORT = Number(process.env.PEXORA_BENCH_PORT || 8489);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -88,64 +87,138 @@ async function signedInUid(page: Page): Promise<string> {
 /** A quarter of a core for the page's thread and a quarter for each worker: a slow phone's cores. */
 const PHONE_SHARE = 0.25;
 
-/** The test screen against the straightforward integration, both under the same hold, in this run. */
+/** Loads of each page in each model: every figure is the median over them. */
+const LOADS = Number(process.env.PEXORA_BENCH_LOADS) || 3;
+
+const ms = (value: number | undefined) => (value === undefined ? "—" : `${value.toFixed(0)} ms`);
+const mb = (value: number | undefined) => (value === undefined ? "—" : `${value.toFixed(0)} MB`);
+
+/** One row: ours, then each baseline with how many times ours is better (above 1: ours is better). */
+function row(
+  name: string,
+  ours: number | undefined,
+  others: Array<number | undefined>,
+  shown: (value: number | undefined) => string = ms,
+) {
+  const beside = others
+    .map((other) =>
+      other === undefined || ours === undefined || ours === 0
+        ? shown(other)
+        : `${shown(other)} (${(other / ours).toFixed(1)}×)`,
+    )
+    .join(" | ");
+  console.log(`      ${name}: ${shown(ours)} | ${beside}`);
+}
+
+/**
+ * The test screen against the straightforward integrations (MathJax's standard bundle, and KaTeX's
+ * auto-render, the fastest typesetter a page could pick), in two models of a slow phone: each thread a
+ * quarter of a core, and all the page's threads sharing one quarter.
+ */
 async function testScreens(browser: Browser, uid: string) {
   const held = cpuHoldAvailable();
-  const hold = held ? new CpuHold(PHONE_SHARE) : null;
   const unheld = await slowdown(browser);
-  hold?.start();
-  try {
-    let how: string;
-    if (hold) {
-      const slowed = await slowdown(browser);
-      how = `page thread and each worker thread held to ${PHONE_SHARE * 100} % of a core by a cgroup: a fixed loop (${unheld.page.toFixed(0)} ms free) runs ${(slowed.page / unheld.page).toFixed(1)}× slower on the page, ${(slowed.worker / unheld.worker).toFixed(1)}× in a worker`;
-    } else {
-      how =
-        "no cgroup to hold the browser with (needs cgroup v1 and root): figures unthrottled, not a slow phone's";
+  const trace = Boolean(process.env.BENCH_TRACE);
+  for (const shared of [false, true]) {
+    if (shared && !held) break;
+    const hold = held ? new CpuHold(PHONE_SHARE, shared) : null;
+    hold?.start();
+    try {
+      let how: string;
+      if (hold) {
+        const slowed = await slowdown(browser);
+        how = `${shared ? "the page's thread and its workers together" : "the page's thread and each worker's"} held to ${PHONE_SHARE * 100} % of a core: a fixed loop (${unheld.page.toFixed(0)} ms free) ran ${(slowed.page / unheld.page).toFixed(1)}× slower on the page, ${(slowed.worker / unheld.worker).toFixed(1)}× in a worker`;
+      } else {
+        how =
+          "no cgroup to hold the browser with (needs cgroup v1 and root): figures unthrottled, not a slow phone's";
+      }
+      console.log(`      (test screen, median of ${LOADS} loads each; ${how})`);
+      const ours = await measure(browser, OURS, BASE, uid, trace, LOADS);
+      const mathjax = await measure(browser, BASELINE, BASE, uid, trace, LOADS);
+      const katex = await measure(browser, KATEX, BASE, uid, trace, LOADS);
+      console.log("      figure: ours | MathJax on the page (ratio) | KaTeX auto-render (ratio)");
+      const all = [mathjax, katex];
+      row(
+        "question 1 readable after the reply",
+        ours.firstReadable,
+        all.map((f) => f.firstReadable),
+      );
+      row(
+        "longest task, reply to last formula",
+        ours.longestTask,
+        all.map((f) => f.longestTask),
+      );
+      row(
+        "all 150 typeset after the reply",
+        ours.allTypeset,
+        all.map((f) => f.allTypeset),
+      );
+      row(
+        "palette tap to readable, median of 20",
+        ours.tapMedian,
+        all.map((f) => f.tapMedian),
+      );
+      row(
+        "palette tap to readable, worst of 20",
+        ours.tapWorst,
+        all.map((f) => f.tapWorst),
+      );
+      row(
+        "palette tap, longest Event Timing",
+        ours.tapEventWorst,
+        all.map((f) => f.tapEventWorst),
+      );
+      row(
+        "longest frame, reply to last tap",
+        ours.longestFrame,
+        all.map((f) => f.longestFrame),
+      );
+      row(
+        "renderer's memory after all 150",
+        ours.rendererMb,
+        all.map((f) => f.rendererMb),
+        mb,
+      );
+      row(
+        "page heap after all 150",
+        ours.pageHeapMb,
+        all.map((f) => f.pageHeapMb),
+        mb,
+      );
+      console.log(`      workers' heaps after all 150: ours ${mb(ours.workerHeapMb)}`);
+      console.log(
+        `      opened again on the same phone: question 1 ${ms(ours.reopenedFirst)}, all 150 ${ms(ours.reopenedAll)}; resumed at question 150 after a reload mid-test: ${ms(ours.readableAfterReload)}`,
+      );
+      const note = hold ? (shared ? " (one shared core)" : " (held)") : " (unthrottled)";
+      if (shared) {
+        report(`longest frame while question 1 is read and tapped${note}`, ours.longestFrame, "ms", 100);
+        continue;
+      }
+      report(`question 1 readable after the reply${note}`, ours.firstReadable, "ms", 500);
+      if (ours.readableAfterReload !== undefined)
+        report(`question readable after a reload${note}`, ours.readableAfterReload, "ms", 500);
+      report(
+        `question 1: times faster than MathJax on the page${note}`,
+        mathjax.firstReadable / ours.firstReadable,
+        "×",
+        3,
+        true,
+      );
+      report(`longest task from the reply to the last formula${note}`, ours.longestTask, "ms", 50);
+      report(
+        `all 150 typeset, against KaTeX's ${katex.allTypeset.toFixed(0)} ms${note}`,
+        ours.allTypeset,
+        "ms",
+        katex.allTypeset,
+      );
+      report(`palette tap to readable question, worst of 20${note}`, ours.tapWorst, "ms", 100);
+      if (ours.reopenedFirst !== undefined)
+        report(`opened again: question 1 readable${note}`, ours.reopenedFirst, "ms", 100);
+      if (ours.reopenedAll !== undefined)
+        report(`opened again: all 150 typeset${note}`, ours.reopenedAll, "ms", 1000);
+    } finally {
+      hold?.stop();
     }
-    console.log(
-      `      (test screen, ours against the typesetter over the whole area on the page's thread; ${how})`,
-    );
-    const trace = Boolean(process.env.BENCH_TRACE);
-    const ours = await measure(browser, OURS, BASE, uid, trace);
-    const base = await measure(browser, BASELINE, BASE, uid, trace);
-    const side = (name: string, a: number, b: number) =>
-      console.log(
-        `      ${name}: ours ${a.toFixed(0)} ms, baseline ${b.toFixed(0)} ms (${(b / a).toFixed(1)}× faster)`,
-      );
-    side("question 1 readable after the reply", ours.firstReadable, base.firstReadable);
-    if (ours.readableAfterReload !== undefined)
-      console.log(
-        `      question readable after a reload (the attempt resumed at question 150): ours ${ours.readableAfterReload.toFixed(0)} ms after the reply, beside ${ours.firstReadable.toFixed(0)} ms for question 1 at the first opening`,
-      );
-    // The browser reports tasks of 50 ms or more only: none at all is "under 50 ms", not a ratio.
-    if (ours.longestTask === 0) {
-      console.log(
-        `      longest task from the reply to the last formula: ours none of 50 ms or more, baseline ${base.longestTask.toFixed(0)} ms`,
-      );
-    } else side("longest task from the reply to the last formula", ours.longestTask, base.longestTask);
-    side("all 150 typeset after the reply", ours.allTypeset, base.allTypeset);
-    side("palette tap to readable question, median of 20", ours.tapMedian, base.tapMedian);
-    side("palette tap to readable question, worst of 20", ours.tapWorst, base.tapWorst);
-    side("palette tap, longest Event Timing duration", ours.tapEventWorst, base.tapEventWorst);
-    console.log(
-      `      (tasks of 50 ms or more from the reply to the last formula: ours ${ours.longTasks}, baseline ${base.longTasks})`,
-    );
-    const note = hold ? " (held)" : " (unthrottled)";
-    report(`question 1 readable after the reply${note}`, ours.firstReadable, "ms", 500);
-    if (ours.readableAfterReload !== undefined)
-      report(`question readable after a reload${note}`, ours.readableAfterReload, "ms", 500);
-    report(
-      `question 1: times faster than the baseline${note}`,
-      base.firstReadable / ours.firstReadable,
-      "×",
-      3,
-      true,
-    );
-    report(`longest task from the reply to the last formula${note}`, ours.longestTask, "ms", 50);
-    report(`palette tap to readable question, worst of 20${note}`, ours.tapWorst, "ms", 100);
-  } finally {
-    hold?.stop();
   }
 }
 

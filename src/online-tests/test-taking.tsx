@@ -50,8 +50,11 @@ const CALCULATOR_BOX = "calculator";
 const CALCULATOR_HEIGHT = 460;
 const CALCULATOR_SMALL_HEIGHT = 150;
 
-/** Questions put on the page per step after the first, so that no step keeps the screen busy for long. */
-const MOUNT_BATCH = 1;
+/**
+ * Questions put on the page per step after the first: few enough that no step keeps the screen busy for long
+ * (they go in out of sight, not laid out), enough that the steps do not hold the typesetting of the test up.
+ */
+const MOUNT_BATCH = 5;
 
 /** The words of a count of answers. */
 const answers = (n: number) => `${n} ${n === 1 ? "answer" : "answers"}`;

@@ -34,7 +34,29 @@ const TYPESET_SLICE_MS = 20;
  */
 const BACKGROUND_SLICE_MS = 5;
 
-export const yieldToInput = () => new Promise((resolve) => setTimeout(resolve, 0));
+type PostTask = (callback: () => void, options: { priority: "user-visible" | "background" }) => Promise<void>;
+const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+const channel = typeof MessageChannel === "undefined" ? null : new MessageChannel();
+const waitingTurns: Array<() => void> = [];
+if (channel) channel.port1.onmessage = () => waitingTurns.shift()?.();
+
+/**
+ * A later task of the page's, after input and the drawing of frames: the browser's task scheduler where it
+ * has one (`background`: only when nothing the student sees waits), else a message to itself. Not a timer:
+ * the browser holds back a timer set from a timer's callback by 4 ms, which put a hundred such waits into the
+ * typesetting of a test (its 150 questions took four seconds on a fast machine, their formulas ready in half
+ * a second).
+ */
+export function nextTask(priority: "user-visible" | "background" = "user-visible"): Promise<void> {
+  if (scheduler?.postTask) return scheduler.postTask(() => {}, { priority });
+  if (!channel) return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    waitingTurns.push(resolve);
+    channel.port2.postMessage(0);
+  });
+}
+
+export const yieldToInput = () => nextTask("user-visible");
 
 /**
  * How long work for items out of sight holds off after a tap or a key: what the student asked for is drawn
@@ -45,12 +67,20 @@ const QUIET_AFTER_INPUT_MS = 200;
 /** Waits `ms`, or less if the student moves to `item` meanwhile; true when that cut the wait short. */
 function waitOrWake(ms: number, item?: HTMLElement) {
   return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => {
+    let settled = false;
+    const elapsed = () => {
+      if (settled) return;
+      settled = true;
       if (item) waitingItems.delete(item);
       resolve(false);
-    }, ms);
+    };
+    // No wait but a turn: the next background task, not a timer.
+    const timer = ms > 0 ? setTimeout(elapsed, ms) : undefined;
+    if (ms <= 0) void nextTask("background").then(elapsed);
     if (item)
       waitingItems.set(item, () => {
+        if (settled) return;
+        settled = true;
         clearTimeout(timer);
         waitingItems.delete(item);
         resolve(true);
