@@ -8,7 +8,6 @@ const port = Number(process.env.PEXORA_E2E_PORT || 8479);
 // A fresh database for every run, so tests start from the seed. Set once, in the runner: its workers read the
 // same folder from the environment, so tests can look into the stand-in's database.
 process.env.PEXORA_E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), "pexora-e2e-"));
-const dataDir = process.env.PEXORA_E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: "e2e",

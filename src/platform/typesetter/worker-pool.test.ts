@@ -11,7 +11,9 @@ class FakeWorker {
   terminated = false;
   private listeners: Record<string, Array<(event: { data?: unknown }) => void>> = {};
   addEventListener(type: string, listener: (event: { data?: unknown }) => void) {
-    (this.listeners[type] ??= []).push(listener);
+    const listeners = this.listeners[type] ?? [];
+    listeners.push(listener);
+    this.listeners[type] = listeners;
   }
   postMessage(message: unknown) {
     this.sent.push(message);
