@@ -134,8 +134,10 @@ async function testScreens(browser: Browser, uid: string) {
       }
       console.log(`      (test screen, median of ${LOADS} loads each; ${how})`);
       const ours = await measure(browser, OURS, BASE, uid, trace, LOADS);
-      const mathjax = await measure(browser, BASELINE, BASE, uid, trace, LOADS);
-      const katex = await measure(browser, KATEX, BASE, uid, trace, LOADS);
+      // `PEXORA_BENCH_OURS_ONLY=1`: ours alone, for a quick look (the baselines' figures read as ours').
+      const alone = process.env.PEXORA_BENCH_OURS_ONLY === "1";
+      const mathjax = alone ? ours : await measure(browser, BASELINE, BASE, uid, trace, LOADS);
+      const katex = alone ? ours : await measure(browser, KATEX, BASE, uid, trace, LOADS);
       console.log("      figure: ours | MathJax on the page (ratio) | KaTeX auto-render (ratio)");
       const all = [mathjax, katex];
       row(

@@ -462,10 +462,10 @@ function rendererMb(): number {
 /** The page's heap and the heaps of its workers together, in MB, asked of the browser's debugging protocol. */
 async function heapsMb(page: Page): Promise<{ page: number; workers: number }> {
   const cdp = await page.context().newCDPSession(page);
-  const metrics = (await cdp.send("Performance.getMetrics").catch(async () => {
-    await cdp.send("Performance.enable");
-    return cdp.send("Performance.getMetrics");
-  })) as { metrics: Array<{ name: string; value: number }> };
+  await cdp.send("Performance.enable");
+  const metrics = (await cdp.send("Performance.getMetrics")) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
   const pageHeap = metrics.metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? 0;
   const sessions: string[] = [];
   cdp.on("Target.attachedToTarget", (event: { sessionId: string; targetInfo: { type: string } }) => {

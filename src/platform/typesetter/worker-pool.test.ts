@@ -101,6 +101,29 @@ describe("the typesetting workers", () => {
     expect(await second).toEqual(["<y/>"]);
   });
 
+  it("share the formulas of the question on view among the ready workers, and put the answers back in order", async () => {
+    const { workers, started } = pool(3);
+    for (const worker of workers) worker.say({ ready: true, rules: [] });
+    const jobs = ["a", "b", "c", "d", "e"].map(tex);
+    const answer = started.ask(jobs, true);
+    await turn();
+    const asked = workers.map((worker) => worker.requests()[0]);
+    expect(asked.map((request) => request?.jobs.map((job) => job.source))).toEqual([
+      ["a", "d"],
+      ["b", "e"],
+      ["c"],
+    ]);
+    workers.forEach((worker, index) => {
+      const request = asked[index];
+      worker.say({ id: request?.id, html: request?.jobs.map((job) => `<${job.source}/>`), rules: [] });
+    });
+    expect(await answer).toEqual(["<a/>", "<b/>", "<c/>", "<d/>", "<e/>"]);
+    // Out of sight, a question goes to one worker whole.
+    void started.ask(jobs, false);
+    await turn();
+    expect(workers.map((worker) => worker.requests().length)).toEqual([2, 1, 1]);
+  });
+
   it("that all fail to start leave the formulas as they are", async () => {
     const { workers, started } = pool(2);
     workers[0]?.say({ ready: false });

@@ -124,7 +124,33 @@ export function startPool(
     ready,
     async ask(jobs, urgent) {
       if (!(await ready)) return null;
-      return new Promise((resolve) => send(jobs, urgent, resolve));
+      const takers = live().length;
+      // The question on view is shared among the ready workers, so that it is converted a few times sooner
+      // (a jump to a question none has come to yet waits for its formulas alone).
+      if (!urgent || takers < 2 || jobs.length < 2)
+        return new Promise((resolve) => send(jobs, urgent, resolve));
+      const parts = Math.min(takers, jobs.length);
+      const at = Array.from({ length: parts }, (_, part) =>
+        jobs.flatMap((_, index) => (index % parts === part ? [index] : [])),
+      );
+      const answers = await Promise.all(
+        at.map(
+          (indices) =>
+            new Promise<Array<string | null> | null>((resolve) =>
+              send(
+                indices.map((index) => jobs[index] as MathJob),
+                urgent,
+                resolve,
+              ),
+            ),
+        ),
+      );
+      if (answers.every((answer) => answer === null)) return null;
+      const html: Array<string | null> = jobs.map(() => null);
+      answers.forEach((answer, part) => {
+        for (const [position, index] of (at[part] ?? []).entries()) html[index] = answer?.[position] ?? null;
+      });
+      return html;
     },
     ahead(markup) {
       const takers = members.filter((member) => member.state !== "failed");
