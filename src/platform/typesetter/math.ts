@@ -257,9 +257,26 @@ function typesetterOver(
     return html.map((markup) => markup ?? null);
   };
 
+  // The work ahead waits until the question on view has its formulas (or a while): on a phone whose one free
+  // core the page shares with the workers, that question comes first.
+  let aheadWaiting: string[] = [];
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    if (aheadWaiting.length > 0) pool.ahead(aheadWaiting);
+    aheadWaiting = [];
+  };
+
   return {
     convertAhead(markup) {
-      if (markup.length > 0) pool.ahead(markup);
+      if (markup.length === 0) return;
+      if (released) {
+        pool.ahead(markup);
+        return;
+      }
+      aheadWaiting.push(...markup);
+      setTimeout(release, RELEASE_AHEAD_MS);
     },
     async typesetElement(
       element,
@@ -274,7 +291,12 @@ function typesetterOver(
       },
     ) {
       const formulas = formulasOf(element);
-      if (formulas.length === 0) return true;
+      // While the element on view is typeset, the workers begin no work ahead.
+      if (laidOut) pool.quiet(QUIET_AFTER_INPUT_MS);
+      if (formulas.length === 0) {
+        if (laidOut) release();
+        return true;
+      }
       // A typesetter that failed converts nothing: every formula then shows its source.
       // The element on view is someone's to read now: its formulas go before any out of sight.
       const html =
@@ -295,6 +317,7 @@ function typesetterOver(
           performance.now() >= sliceEnd ||
           (laidOut ? elements >= LAYOUT_SLICE_ELEMENTS : endOnInput() && inputWaiting());
         if (index > 0 && over) {
+          if (laidOut) pool.quiet(QUIET_AFTER_INPUT_MS);
           await (laidOut ? nextFrame() : pause());
           if (isCancelled()) return false;
           sliceEnd = performance.now() + sliceMs();
@@ -306,6 +329,7 @@ function typesetterOver(
       }
       // The last slice is laid out in a frame of its own, before the element is shown in the next one.
       if (laidOut && !whole) await nextFrame();
+      if (laidOut) release();
       return true;
     },
   };
@@ -343,6 +367,8 @@ declare const __PEXORA_TYPESETTER_VERSION__: string;
 const KEPT_WAIT_MS = 1000;
 /** How long after a tap or a key the workers begin no work ahead. */
 const QUIET_AFTER_INPUT_MS = 200;
+/** The longest the work ahead waits for the question on view to have its formulas. */
+const RELEASE_AHEAD_MS = 1500;
 
 /** The promise's value, or `otherwise()` when it has not settled within `ms` or failed. */
 async function within<T>(promise: Promise<T>, ms: number, otherwise: () => T): Promise<T> {

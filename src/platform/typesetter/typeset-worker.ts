@@ -1,5 +1,6 @@
 // The typesetting worker: converts the formulas the page sends and answers with their markup. Messages:
-// {breakFontUrl} once to start, answered {ready, rules}; {id, jobs, urgent?} for formulas the page puts in
+// {breakFontUrl, warmUp} once to start, answered {ready, rules} (warmUp false: no warm-up after it, for a
+// worker that joins once the page is busy with the test); {id, jobs, urgent?} for formulas the page puts in
 // place now (urgent: the element on view), answered {id, html, rules}; {ahead: [markup]} for questions
 // the student may open later: their formulas are converted while nothing else waits, and each question's are
 // handed to the page as soon as they are done ({kept, rules}), so that a question the student jumps to is
@@ -8,7 +9,8 @@
 import { createMathConverter, type MathConverter, type MathJob } from "./math-converter.ts";
 import { createTypesetQueue, type NowRequest } from "./typeset-queue.ts";
 
-type Request = { breakFontUrl: string } | NowRequest | { ahead: string[] } | { quiet: number };
+type Request =
+  { breakFontUrl: string; warmUp?: boolean } | NowRequest | { ahead: string[] } | { quiet: number };
 
 // Formulas of the usual kinds, converted once at start, before the worker says it is ready, so that the
 // first question does not pay for MathJax's own start; `warmUpFormulas` then go on while nothing is asked.
@@ -78,7 +80,7 @@ self.addEventListener("message", (event: MessageEvent<Request>) => {
         const { rules } = await ready.convert(WARM_UP);
         started(ready);
         self.postMessage({ ready: true, rules });
-        queue.warmUp(warmUpFormulas());
+        if (request.warmUp !== false) queue.warmUp(warmUpFormulas());
       } catch {
         started(null);
         self.postMessage({ ready: false });

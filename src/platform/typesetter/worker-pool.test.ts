@@ -65,9 +65,10 @@ describe("the typesetting workers", () => {
 
   it("share the questions sent ahead in turn, and hand back what they convert with its rules", () => {
     const { workers, started, kept, rules } = pool(2);
+    // Both started at once; the first alone warms up.
     expect(workers.map((worker) => worker.sent[0])).toEqual([
-      { breakFontUrl: "font.woff" },
-      { breakFontUrl: "font.woff" },
+      { breakFontUrl: "font.woff", warmUp: true },
+      { breakFontUrl: "font.woff", warmUp: false },
     ]);
     started.ahead(["q2", "q3", "q4", "q5", "q6"]);
     expect(workers.map((worker) => worker.sent.slice(1))).toEqual([

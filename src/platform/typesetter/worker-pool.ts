@@ -58,8 +58,10 @@ export function startPool(
   });
   const members: Member[] = [];
   const live = () => members.filter((member) => member.state === "ready");
+  /** How many workers have been started so far. */
+  let started = 0;
   const settleIfNoneLeft = () => {
-    if (members.every((member) => member.state === "failed")) settleReady(false);
+    if (started >= size && members.every((member) => member.state === "failed")) settleReady(false);
   };
 
   /** Sends the request to the ready worker with the fewest requests under way; null when there is none. */
@@ -85,12 +87,12 @@ export function startPool(
     if (!wasReady) settleIfNoneLeft();
   };
 
-  for (let index = 0; index < size; index += 1) {
+  const startOne = (warmUp: boolean) => {
     let worker: Worker;
     try {
       worker = create();
     } catch {
-      continue;
+      return;
     }
     const member: Member = { worker, state: "starting", pending: new Map() };
     members.push(member);
@@ -116,9 +118,12 @@ export function startPool(
       request?.settle(reply.html);
     });
     worker.addEventListener("error", () => fail(member));
-    worker.postMessage({ breakFontUrl });
-  }
-  if (members.length === 0) settleReady(false);
+    worker.postMessage({ breakFontUrl, warmUp });
+  };
+  // All at once: the typesetter starts while the instructions are read, and its workers with it. Only the
+  // first warms up on formulas of its own; the others start converting when the work ahead comes.
+  for (; started < size; started += 1) startOne(started === 0);
+  settleIfNoneLeft();
 
   return {
     ready,
