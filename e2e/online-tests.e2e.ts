@@ -784,6 +784,38 @@ test("question mathematics: each formula in its place, a broken one shown as its
     .toBe(0);
 });
 
+test("after question 1, the questions go on the page by how near their palette page is, the last page a turn back", async ({
+  page,
+}) => {
+  // Five pages of ten, each question with a formula.
+  const questions = Array.from({ length: 45 }, (_, i) => ({
+    ...q(i + 1),
+    body: `<p>\\(x_{${i + 1}}\\)</p>`,
+  }));
+  await routeTests(page, {
+    test_result_add: 55,
+    test_details: details({ questions, test_ques_count: "45" }),
+  });
+  await page.addInitScript(() => {
+    const order: number[] = [];
+    (window as unknown as { typesetOrder: number[] }).typesetOrder = order;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const element = record.target as HTMLElement;
+        if (element.dataset?.typeset === "done") order.push(Number(element.dataset.position));
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-typeset"] });
+  });
+  await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+  await expect(page.locator('.question[data-typeset="done"]')).toHaveCount(45, { timeout: 30_000 });
+  const order = await page.evaluate(() => (window as unknown as { typesetOrder: number[] }).typesetOrder);
+  const pageOf = (position: number) => Math.floor((position - 1) / 10) + 1;
+  // Page 1, then page 2, then the last page (one turn back from the first), then pages 3 and 4.
+  const pages = order.map(pageOf).filter((page, index, all) => index === 0 || all[index - 1] !== page);
+  expect(pages).toEqual([1, 2, 5, 3, 4]);
+  expect(order.slice(0, 3)).toEqual([1, 2, 3]);
+});
+
 test("the palette's far pages are drawn once question 1 is on view with its math, not while it is typeset", async ({
   page,
 }) => {

@@ -98,16 +98,18 @@ interface BlockProps {
   /** The block's first position; it holds the next `QUESTION_BLOCK`. */
   first: number;
   session: TestSession;
-  /** How many questions, from the first, are on the page (the current one always is, once any are). */
+  /** How many questions are on the page, in the order `rank` gives (the current one always is, once any are). */
   mounted: number;
+  /** A question's place in the order the questions are put on the page (from 0). */
+  rank: (position: number) => number;
   onAnswer: (position: number, value: string) => void;
 }
 
 const lastOf = ({ first, session }: BlockProps) =>
   Math.min(session.questions.length, first + QUESTION_BLOCK - 1);
 
-const onPage = ({ mounted, session }: BlockProps, position: number) =>
-  mounted > 0 && (position <= mounted || session.current === position);
+const onPage = ({ mounted, rank, session }: BlockProps, position: number) =>
+  mounted > 0 && (rank(position) < mounted || session.current === position);
 
 /** Whether a block would be drawn as it is: nothing its questions show has changed. */
 function sameBlock(before: BlockProps, after: BlockProps): boolean {

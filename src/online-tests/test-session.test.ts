@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   acknowledge,
   afterSave,
+  aheadOrder,
   countdownAnnouncement,
   countdownText,
   exitSummary,
@@ -204,5 +205,35 @@ describe("texts", () => {
     expect(performanceCardUrl("https://x.example/", s, "7")).toBe(
       "https://x.example/node/30/results/42/performance-card?uid=7",
     );
+  });
+});
+
+describe("the order of typesetting ahead", () => {
+  it.each([
+    // 25 questions, three pages: from question 1, its page, then the next, then the last (one turn back).
+    [25, 1, [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25]],
+    // 45 questions, five pages: from question 12 (page 2), page 2, then page 3, page 1, page 4, page 5.
+    [
+      45,
+      12,
+      [
+        11, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 1, 2, 3, 4, 5, 6, 7, 8, 9,
+        10, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43, 44, 45,
+      ],
+    ],
+    [1, 1, []],
+  ])("%i questions from question %i", (count, current, order) => {
+    expect(aheadOrder(count, current)).toEqual(order);
+  });
+
+  it("puts the last page, a turn back from the first, before the middle of a long test", () => {
+    const order = aheadOrder(150, 1);
+    expect(order.slice(0, 29)).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => i + 2),
+      ...Array.from({ length: 10 }, (_, i) => i + 11),
+      ...Array.from({ length: 10 }, (_, i) => i + 141),
+    ]);
+    expect(order.at(-1)).toBe(90);
+    expect(new Set(order).size).toBe(149);
   });
 });

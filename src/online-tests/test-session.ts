@@ -210,6 +210,27 @@ export function paletteCount(questionCount: number): number {
   return Math.max(1, Math.ceil(questionCount / PALETTE_PAGE_SIZE));
 }
 
+/**
+ * The order in which the questions other than `current` are typeset ahead: by how near their palette page is
+ * to the current one's, going round the palette's ring of pages (its last page is one turn back from the
+ * first), the next page before the previous at the same distance, and in the test's order within a page.
+ * A student's next taps land there: on the question after, or a turn of the palette away either way.
+ */
+export function aheadOrder(questionCount: number, current: number): number[] {
+  const pages = paletteCount(questionCount);
+  const home = Math.floor((current - 1) / PALETTE_PAGE_SIZE);
+  const distance = (position: number) => {
+    const page = Math.floor((position - 1) / PALETTE_PAGE_SIZE);
+    const forward = (page - home + pages) % pages;
+    const back = (home - page + pages) % pages;
+    // The next page before the previous one at the same distance.
+    return forward <= back ? forward * 2 : back * 2 + 1;
+  };
+  return Array.from({ length: questionCount }, (_, index) => index + 1)
+    .filter((position) => position !== current)
+    .sort((a, b) => distance(a) - distance(b) || a - b);
+}
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;

@@ -34,12 +34,14 @@ import { fragmentsOf, markupOf, QUESTION_BLOCK, QuestionBlock } from "./question
 import { testDetails } from "./test-service.ts";
 import {
   afterSave,
+  aheadOrder,
   answerOf,
   exitSummary,
   hasAnswer,
   performanceCardUrl,
   reviewWithoutAnswer,
   type Step,
+  type TestQuestion,
   truncateString,
 } from "./test-session.ts";
 import { notSavedText, useTestAttempt } from "./use-attempt.ts";
@@ -161,6 +163,18 @@ export function TestTakingScreen() {
     void TestTaking();
   }, [attempt, endExam]);
 
+  // The order the questions go on the page and are typeset ahead in: the one opened first, then by how near
+  // their palette page is to its page (the next page, the last one a turn back, and so on).
+  const mountOrder = useMemo(() => {
+    if (!loaded) return [];
+    const start = attempt.session.current;
+    return [start, ...aheadOrder(attempt.session.questions.length, start)];
+  }, [attempt, loaded]);
+  const rankOf = useMemo(() => {
+    const ranks = new Map(mountOrder.map((position, index) => [position, index]));
+    return (position: number) => ranks.get(position) ?? Number.POSITIVE_INFINITY;
+  }, [mountOrder]);
+
   // Typeset what is on the page (the current question first), then put the next questions on it, until all are in.
   const total = session.questions.length;
   const current = session.current;
@@ -179,6 +193,7 @@ export function TestTakingScreen() {
       const pass = typesetPending(math, container, {
         itemSelector: ".question",
         current,
+        rank: rankOf,
         firstDrawing: mounted === 1 && !convertingAhead.current,
         lastInputAt: () => lastInput.current,
         isCancelled: () => cancelled,
@@ -187,8 +202,9 @@ export function TestTakingScreen() {
       if (!convertingAhead.current) {
         convertingAhead.current = true;
         const questions = attempt.session.questions;
-        const first = attempt.session.current - 1;
-        math.convertAhead(questions.filter((_, index) => index !== first).map(markupOf));
+        math.convertAhead(
+          mountOrder.slice(1).map((position) => markupOf(questions[position - 1] as TestQuestion)),
+        );
       }
       const done = await pass;
       if (done) setFirstShown(true);
@@ -199,8 +215,9 @@ export function TestTakingScreen() {
       if (!done || mounted >= total) return;
       // Putting the next questions on the page is work out of sight too: their fragments are cleaned first,
       // one a turn, so that the drawing that puts them there is short.
-      for (const question of attempt.session.questions.slice(mounted, mounted + MOUNT_BATCH)) {
-        for (const fragment of fragmentsOf(question)) {
+      for (const position of mountOrder.slice(mounted, mounted + MOUNT_BATCH)) {
+        const question = attempt.session.questions[position - 1];
+        for (const fragment of question ? fragmentsOf(question) : []) {
           await backgroundTurn(() => lastInput.current);
           if (cancelled) return;
           cleanAhead(fragment);
@@ -213,7 +230,7 @@ export function TestTakingScreen() {
     return () => {
       cancelled = true;
     };
-  }, [attempt, loaded, mounted, total, current]);
+  }, [attempt, loaded, mounted, total, current, mountOrder, rankOf]);
 
   const onAnswer = useCallback(
     (position: number, value: string) => attempt.answer(position, value),
@@ -421,6 +438,7 @@ export function TestTakingScreen() {
             first={block * QUESTION_BLOCK + 1}
             session={session}
             mounted={mounted}
+            rank={rankOf}
             onAnswer={onAnswer}
           />
         ))}

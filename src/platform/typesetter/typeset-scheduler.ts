@@ -107,6 +107,8 @@ export interface TypesetPass {
   itemSelector: string;
   /** The `data-position` of the item on view, which goes first. */
   current: number;
+  /** The order of the others, by `data-position` (lower first); their order on the page without it. */
+  rank?: (position: number) => number;
   /** The screen's first drawing: the item on view gets its last formulas laid out in a frame of their own. */
   firstDrawing: boolean;
   lastInputAt: () => number;
@@ -128,7 +130,8 @@ export async function typesetPending(typesetter: Typesetter, area: HTMLElement, 
     )
     .sort(
       (a, b) =>
-        Number(b.dataset.position === String(current)) - Number(a.dataset.position === String(current)),
+        Number(b.dataset.position === String(current)) - Number(a.dataset.position === String(current)) ||
+        (pass.rank ? pass.rank(Number(a.dataset.position)) - pass.rank(Number(b.dataset.position)) : 0),
     );
   for (const item of pending) {
     // An item out of sight waits for its turn, and for the student's tap to be answered first.
