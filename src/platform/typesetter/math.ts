@@ -1,10 +1,11 @@
 // The math typesetter: TeX (with AMS) and MathML in question text become MathJax's SVG output. The
-// conversion runs in a worker of its own, from the app's own files; the page only puts the finished markup
+// conversion runs in workers of their own, from the app's own files; the page only puts the finished markup
 // in place, a slice at a time, so that typesetting a whole test never holds up a tap for long.
 
 import "./math.css";
 import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "../../../shared/math-delimiters.ts";
 import { scrubMarkup } from "../markup-check.ts";
+import { jobKey } from "./job-key.ts";
 import { type MathCache, noMathCache, openMathCache } from "./math-cache.ts";
 import type { MathJob } from "./math-converter.ts";
 import { poolSize, startPool, type TypesetPool } from "./worker-pool.ts";
@@ -214,9 +215,6 @@ function addStyleRules(given: readonly string[] = []) {
   }
 }
 
-/** A formula's key among those converted ahead on this page. */
-const aheadKey = (job: MathJob) => `${job.kind}:${job.display ? "D" : "I"}:${job.source}`;
-
 /** Formulas converted ahead, kept on the device a batch at a time rather than a question at a time. */
 const KEEP_BATCH_MS = 500;
 
@@ -229,9 +227,8 @@ function typesetterOver(
   cache: MathCache,
   convertedAhead: Map<string, string | null>,
 ): Typesetter {
-  const ask = (jobs: MathJob[], urgent: boolean) => pool.ask(jobs, urgent);
   const convert = async (jobs: MathJob[], urgent: boolean): Promise<Array<string | null> | null> => {
-    const html: Array<string | null | undefined> = jobs.map((job) => convertedAhead.get(aheadKey(job)));
+    const html: Array<string | null | undefined> = jobs.map((job) => convertedAhead.get(jobKey(job)));
     const open = jobs.flatMap((_, index) => (html[index] === undefined ? [index] : []));
     const keptAt = open.filter((index) => cache.has(jobs[index] as MathJob));
     const freshAt = open.filter((index) => !cache.has(jobs[index] as MathJob));
@@ -241,7 +238,7 @@ function typesetterOver(
       keptAt.length === 0
         ? []
         : within(cache.get(pick(keptAt)), KEPT_WAIT_MS, () => keptAt.map(() => undefined)),
-      freshAt.length === 0 ? [] : ask(pick(freshAt), urgent),
+      freshAt.length === 0 ? [] : pool.ask(pick(freshAt), urgent),
     ]);
     for (const [at, index] of keptAt.entries()) html[index] = kept[at];
     for (const [at, index] of freshAt.entries()) html[index] = fresh?.[at] ?? null;
@@ -249,7 +246,7 @@ function typesetterOver(
     // Kept ones the storage no longer had (dropped meanwhile, or it did not answer): converted now.
     const lost = keptAt.filter((index) => html[index] === undefined);
     if (lost.length > 0) {
-      const again = await ask(pick(lost), urgent);
+      const again = await pool.ask(pick(lost), urgent);
       for (const [at, index] of lost.entries()) html[index] = again?.[at] ?? null;
       if (again) void cache.put(pick(lost), again);
     }
@@ -415,7 +412,7 @@ export function loadTypesetter(): Promise<Typesetter> {
           void cache.addRules(given);
         },
         kept(jobs, html) {
-          for (const [index, job] of jobs.entries()) convertedAhead.set(aheadKey(job), html[index] ?? null);
+          for (const [index, job] of jobs.entries()) convertedAhead.set(jobKey(job), html[index] ?? null);
           toKeep.jobs.push(...jobs);
           toKeep.html.push(...html);
           clearTimeout(keepTimer);

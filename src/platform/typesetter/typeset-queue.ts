@@ -2,6 +2,7 @@
 // place now are answered first, and an urgent one (the element on view) before the others, between two
 // of their formulas; in the time left, the formulas of markup sent ahead (questions not opened yet) are
 // converted in their order and kept until the page asks for them.
+import { jobKey } from "./job-key.ts";
 import type { ConvertedBatch, MathConverter, MathJob } from "./math-converter.ts";
 
 /** Formulas the page puts in place now; `urgent` for the element on view. */
@@ -37,8 +38,6 @@ export interface TypesetQueue {
    */
   quiet(ms: number): void;
 }
-
-const keyOf = (job: MathJob) => `${job.kind}:${job.display ? "D" : "I"}:${job.source}`;
 
 /**
  * A queue over a converter that is ready, or will be (`converter` settles with null when it could not
@@ -100,7 +99,7 @@ export function createTypesetQueue(
     const html: Array<string | null> = request.jobs.map(() => null);
     for (const [index, job] of request.jobs.entries()) {
       // Formulas converted ahead are taken from the store; only the others are converted now.
-      const key = keyOf(job);
+      const key = jobKey(job);
       if (ready.has(key)) {
         html[index] = ready.get(key) ?? null;
         ready.delete(key);
@@ -131,7 +130,7 @@ export function createTypesetQueue(
       }
       return;
     }
-    const key = keyOf(job);
+    const key = jobKey(job);
     if (!ready.has(key) && !answeredEarly.delete(key)) {
       try {
         const html = await using.convertOne(job);

@@ -58,10 +58,8 @@ export function startPool(
   });
   const members: Member[] = [];
   const live = () => members.filter((member) => member.state === "ready");
-  /** How many workers have been started so far. */
-  let started = 0;
   const settleIfNoneLeft = () => {
-    if (started >= size && members.every((member) => member.state === "failed")) settleReady(false);
+    if (members.every((member) => member.state === "failed")) settleReady(false);
   };
 
   /** Sends the request to the ready worker with the fewest requests under way; null when there is none. */
@@ -122,7 +120,7 @@ export function startPool(
   };
   // All at once: the typesetter starts while the instructions are read, and its workers with it. Only the
   // first warms up on formulas of its own; the others start converting when the work ahead comes.
-  for (; started < size; started += 1) startOne(started === 0);
+  for (let index = 0; index < size; index += 1) startOne(index === 0);
   settleIfNoneLeft();
 
   return {
