@@ -84,6 +84,7 @@ export async function startStandIn({ port, dataDir, env = {} }: StandInOptions):
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error("the stand-in did not start within 60 s")), 60_000);
+      // Read to the end (this listener stays), or the stand-in would block once the pipe is full.
       child.stdout?.on("data", (chunk: Buffer) => {
         if (chunk.toString().includes("Pexora is running")) {
           clearTimeout(timer);
@@ -100,8 +101,6 @@ export async function startStandIn({ port, dataDir, env = {} }: StandInOptions):
     removeOwn();
     throw error;
   }
-  // Read on, or the stand-in would block once the pipe is full.
-  child.stdout?.resume();
   return {
     base: `http://127.0.0.1:${port}/`,
     dataDir: folder,
