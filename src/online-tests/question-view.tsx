@@ -1,6 +1,6 @@
 // The questions of the test screen: one question with its answer controls, and the blocks they are drawn in.
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { Html, mathmlAfterShown, memo, wakeItem } from "../platform/index.ts";
+import { Html, mathmlAfterShown, memo } from "../platform/index.ts";
 import { answerOf, type TestQuestion, type TestSession } from "./test-session.ts";
 
 interface QuestionProps {
@@ -26,8 +26,6 @@ const QuestionView = memo(function QuestionView({
   useLayoutEffect(() => {
     const element = section.current;
     if (current && element?.dataset.typeset === "done") mathmlAfterShown(element);
-    // One being typeset out of sight, whose next formulas wait for their turn, goes on now.
-    if (current && element) wakeItem(element);
   }, [current]);
   // `selectRadio`: the chosen card alone carries the highlight.
   const selectRadio = (value: string) => onAnswer(position, value);

@@ -81,7 +81,7 @@ export function TestTakingScreen() {
   const area = useRef<HTMLDivElement>(null);
   const typesetter = useRef<Promise<Typesetter> | null>(null);
   const convertingAhead = useRef(false);
-  const typesetEnded = useRef(false);
+  const typesetStarted = useRef(false);
   // Set once the time-out has been dealt with (by the countdown, or when the test was reopened too late).
   const timedOut = useRef(false);
   // Question 1 is on view with its math: the palette's other pages are drawn from then on, so that their
@@ -175,7 +175,23 @@ export function TestTakingScreen() {
     return (position: number) => ranks.get(position) ?? Number.POSITIVE_INFINITY;
   }, [mountOrder]);
 
-  // Typeset what is on the page (the current question first), then put the next questions on it, until all are in.
+  // Behind the question on view, the formulas of all the others are converted (or read from the device), in
+  // the order above, and held by the page: each question's go in when it comes on view.
+  useEffect(() => {
+    if (!loaded || !typesetter.current || convertingAhead.current) return;
+    convertingAhead.current = true;
+    const questions = attempt.session.questions;
+    void (async () => {
+      const math = (await typesetter.current?.catch(() => null)) ?? sourceTypesetter();
+      await math.convertAhead(
+        mountOrder.slice(1).map((position) => markupOf(questions[position - 1] as TestQuestion)),
+      );
+      // A mark for performance tools: every question's formulas are ready to go in.
+      performance.mark("pexora:typeset-end");
+    })();
+  }, [attempt, loaded, mountOrder]);
+
+  // Typeset the question on view, then put the next questions on the page, until all are in.
   const total = session.questions.length;
   const current = session.current;
   useEffect(() => {
@@ -187,34 +203,19 @@ export function TestTakingScreen() {
       await yieldToInput();
       if (cancelled) return;
       const math = (await typesetter.current?.catch(() => null)) ?? sourceTypesetter();
-      // Marks for performance tools: when typesetting of the questions begins (the first pass) and ends
-      // (the first pass that finds every question on the page typeset), once each.
-      if (!convertingAhead.current) performance.mark("pexora:typeset-start");
-      const pass = typesetPending(math, container, {
+      // A mark for performance tools: when typesetting of the questions begins.
+      if (!typesetStarted.current) performance.mark("pexora:typeset-start");
+      const done = await typesetPending(math, container, {
         itemSelector: ".question",
         current,
-        rank: rankOf,
-        firstDrawing: mounted === 1 && !convertingAhead.current,
-        lastInputAt: () => lastInput.current,
+        firstDrawing: !typesetStarted.current,
         isCancelled: () => cancelled,
       });
-      // Behind the question on view, the formulas of all the others are converted, in their order.
-      if (!convertingAhead.current) {
-        convertingAhead.current = true;
-        const questions = attempt.session.questions;
-        math.convertAhead(
-          mountOrder.slice(1).map((position) => markupOf(questions[position - 1] as TestQuestion)),
-        );
-      }
-      const done = await pass;
+      typesetStarted.current = true;
       if (done) setFirstShown(true);
-      if (done && mounted >= total && !typesetEnded.current) {
-        typesetEnded.current = true;
-        performance.mark("pexora:typeset-end");
-      }
       if (!done || mounted >= total) return;
-      // Putting the next questions on the page is work out of sight too: their fragments are cleaned first,
-      // one a turn, so that the drawing that puts them there is short.
+      // Putting the next questions on the page is work out of sight: their fragments are cleaned first, one a
+      // turn, so that the drawing that puts them there is short.
       for (const position of mountOrder.slice(mounted, mounted + MOUNT_BATCH)) {
         const question = attempt.session.questions[position - 1];
         for (const fragment of question ? fragmentsOf(question) : []) {
@@ -230,7 +231,7 @@ export function TestTakingScreen() {
     return () => {
       cancelled = true;
     };
-  }, [attempt, loaded, mounted, total, current, mountOrder, rankOf]);
+  }, [attempt, loaded, mounted, total, current, mountOrder]);
 
   const onAnswer = useCallback(
     (position: number, value: string) => attempt.answer(position, value),

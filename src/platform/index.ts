@@ -22,6 +22,5 @@ export {
   mathmlAfterShown,
   type TypesetPass,
   typesetPending,
-  wakeItem,
   yieldToInput,
 } from "./typesetter/typeset-scheduler.ts";

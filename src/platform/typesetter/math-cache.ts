@@ -3,6 +3,7 @@
 // source; bounded in size, the least recently used dropped first. What is kept is markup like any other the
 // typesetter makes: it goes through the same checks before it enters the page.
 import { type IDBPDatabase, openDB } from "idb";
+import { jobKey } from "./job-key.ts";
 import type { MathJob } from "./math-converter.ts";
 
 export interface MathCache {
@@ -11,10 +12,20 @@ export interface MathCache {
    * since): asking the worker at once for the others waits for no storage.
    */
   has(job: MathJob): boolean;
+  /** The keys (as `jobKey` makes them) of every formula `has` knows of. */
+  keptKeys(): string[];
   /** The kept markup of each formula, or undefined where none is kept. */
   get(jobs: readonly MathJob[]): Promise<Array<string | undefined>>;
   /** Keeps the formulas' markup (null: not converted, not kept). */
   put(jobs: readonly MathJob[], html: ReadonlyArray<string | null>): Promise<void>;
+  /**
+   * The formulas of each piece of markup (by `pieceKey`), where a worker found them before; undefined where
+   * the device does not know the piece. A piece whose formulas are all kept is typeset without a worker.
+   */
+  piecesGet(keys: readonly string[]): Promise<Array<MathJob[] | undefined>>;
+  piecesPut(pieces: ReadonlyArray<{ key: string; jobs: MathJob[] }>): Promise<void>;
+  /** Whether the piece's formulas are kept, as far as this page knows. */
+  hasPiece(key: string): boolean;
   /** Every style rule the kept markup has needed; the keys of this version are read with them. */
   rules(): Promise<string[]>;
   addRules(rules: readonly string[]): Promise<void>;
@@ -22,7 +33,9 @@ export interface MathCache {
 
 interface Entry {
   key: string;
+  /** A formula's markup; a piece's entry holds its formulas instead. */
   html: string;
+  jobs?: MathJob[];
   /** Characters of markup: what the bound counts. */
   size: number;
   /** When it was last kept or read (a counter, not a clock: the order is all that matters). */
@@ -50,11 +63,19 @@ export function cacheKey(version: string, job: MathJob): string {
   return `${version}\u0000${job.kind}\u0000${job.display ? 1 : 0}\u0000${job.source}`;
 }
 
+/** A piece's entry: its kind is neither of a formula's. */
+const PIECE = "piece";
+const pieceEntryKey = (version: string, key: string) => `${version}\u0000${PIECE}\u0000${key}`;
+
 /** A cache that keeps nothing: where the device has no storage for it. */
 export const noMathCache: MathCache = {
   has: () => false,
+  keptKeys: () => [],
   get: async (jobs) => jobs.map(() => undefined),
   put: async () => {},
+  piecesGet: async (keys) => keys.map(() => undefined),
+  piecesPut: async () => {},
+  hasPiece: () => false,
   rules: async () => [],
   addRules: async () => {},
 };
@@ -79,8 +100,51 @@ export function openMathCache(
   const keyOf = (job: MathJob) => cacheKey(version, job);
   const known = new Set<string>();
 
+  /** Keeps the entries; over the bound, the least recently used go first, whatever their version. */
+  async function putEntries(entries: ReadonlyArray<Omit<Entry, "used">>): Promise<void> {
+    const db = await opened;
+    if (!db || entries.length === 0) return;
+    try {
+      const tx = db.transaction([CONVERSIONS, META], "readwrite");
+      const conversions = tx.objectStore(CONVERSIONS);
+      const meta = tx.objectStore(META);
+      let { total, clock } = await sharedOf(meta);
+      for (const entry of entries) {
+        if (entry.size > limit) continue;
+        const before = (await conversions.get(entry.key)) as Entry | undefined;
+        clock += 1;
+        total += entry.size - (before?.size ?? 0);
+        await conversions.put({ ...entry, used: clock } satisfies Entry);
+        known.add(entry.key);
+      }
+      if (total > limit) {
+        let cursor = await conversions.index("used").openCursor();
+        while (cursor && total > limit) {
+          total -= (cursor.value as Entry).size;
+          known.delete((cursor.value as Entry).key);
+          await cursor.delete();
+          cursor = await cursor.continue();
+        }
+      }
+      await meta.put({ total, clock }, "shared");
+      await tx.done;
+    } catch {
+      // Not kept: it is converted again next time.
+    }
+  }
+
   return {
     has: (job) => known.has(keyOf(job)),
+
+    keptKeys: () =>
+      [...known].flatMap((key) => {
+        // The version, the kind, display or not, and the source (which may hold the separator itself).
+        const [, kind, display, ...source] = key.split("\u0000");
+        if (kind === PIECE) return [];
+        return [
+          jobKey({ kind: kind as MathJob["kind"], display: display === "1", source: source.join("\u0000") }),
+        ];
+      }),
 
     async get(jobs) {
       const db = await opened;
@@ -104,38 +168,39 @@ export function openMathCache(
     },
 
     async put(jobs, html) {
-      const db = await opened;
-      if (!db) return;
-      try {
-        const tx = db.transaction([CONVERSIONS, META], "readwrite");
-        const conversions = tx.objectStore(CONVERSIONS);
-        const meta = tx.objectStore(META);
-        let { total, clock } = await sharedOf(meta);
-        for (const [index, job] of jobs.entries()) {
+      await putEntries(
+        jobs.flatMap((job, index) => {
           const markup = html[index];
-          if (typeof markup !== "string" || markup.length > limit) continue;
-          const key = keyOf(job);
-          const before = (await conversions.get(key)) as Entry | undefined;
-          clock += 1;
-          total += markup.length - (before?.size ?? 0);
-          await conversions.put({ key, html: markup, size: markup.length, used: clock } satisfies Entry);
-          known.add(key);
-        }
-        // Over the bound: the least recently used go first, whatever their version.
-        if (total > limit) {
-          let cursor = await conversions.index("used").openCursor();
-          while (cursor && total > limit) {
-            total -= (cursor.value as Entry).size;
-            known.delete((cursor.value as Entry).key);
-            await cursor.delete();
-            cursor = await cursor.continue();
-          }
-        }
-        await meta.put({ total, clock }, "shared");
-        await tx.done;
+          return typeof markup === "string" ? [{ key: keyOf(job), html: markup, size: markup.length }] : [];
+        }),
+      );
+    },
+
+    hasPiece: (key) => known.has(pieceEntryKey(version, key)),
+
+    async piecesGet(keys) {
+      const db = await opened;
+      if (!db || keys.length === 0) return keys.map(() => undefined);
+      try {
+        const tx = db.transaction(CONVERSIONS);
+        const found = (await Promise.all(
+          keys.map((key) => tx.store.get(pieceEntryKey(version, key))),
+        )) as Array<Entry | undefined>;
+        return found.map((entry) => entry?.jobs);
       } catch {
-        // Not kept: it is converted again next time.
+        return keys.map(() => undefined);
       }
+    },
+
+    async piecesPut(pieces) {
+      await putEntries(
+        pieces.map(({ key, jobs }) => ({
+          key: pieceEntryKey(version, key),
+          html: "",
+          jobs,
+          size: jobs.reduce((sum, job) => sum + job.source.length, 16),
+        })),
+      );
     },
 
     async rules() {

@@ -5,50 +5,41 @@
 import "./math.css";
 import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "../../../shared/math-delimiters.ts";
 import { scrubMarkup } from "../markup-check.ts";
-import { jobKey } from "./job-key.ts";
+import { jobKey, pieceKey } from "./job-key.ts";
 import { type MathCache, noMathCache, openMathCache } from "./math-cache.ts";
 import type { MathJob } from "./math-converter.ts";
+import type { AheadPiece, KeptBatch } from "./typeset-queue.ts";
 import { poolSize, startPool, type TypesetPool } from "./worker-pool.ts";
 
 export interface TypesetOptions {
   /**
-   * The longest stretch of work on the page before the typesetter pauses for input; asked again at every
-   * slice, since what an element needs may change while it is typeset.
+   * The longest stretch of putting formulas in before the typesetter gives the page a turn; asked again at
+   * every slice. The element is laid out while its math goes in (kept invisible, not out of the page), so a
+   * slice also ends at a frame's worth of markup.
    */
   sliceMs: () => number;
-  /**
-   * Whether a slice of an element that is not laid out ends as soon as input is waiting (by default, it
-   * does); asked at every formula.
-   */
-  endOnInput?: () => boolean;
-  /**
-   * How an element that is not laid out waits for its turn, before its first formula and between slices
-   * (by default, one turn of the event loop).
-   */
-  pause?: () => Promise<unknown>;
-  /** The element is laid out while its math goes in (invisible, not out of the page). */
-  laidOut?: boolean;
   /**
    * Someone is waiting to see this element: it is shown as soon as its last formula is in, without a frame
    * of its own for laying that formula out.
    */
   whole?: boolean;
   /**
-   * Each formula's copy for screen readers is held back (not drawn) until `showMathml` lets it in: laying
-   * those copies out costs more than drawing the formulas themselves.
+   * Each formula's copy for screen readers is held back (not drawn, not even parsed) until `showMathml` lets
+   * it in: laying those copies out costs more than drawing the formulas themselves.
    */
   holdMathml?: boolean;
   isCancelled?: () => boolean;
 }
 
 export interface Typesetter {
-  /** Typesets the TeX and MathML inside the element; resolves false when cancelled part way. */
+  /** Typesets the TeX and MathML inside the element on view; resolves false when cancelled part way. */
   typesetElement(element: Element, options: TypesetOptions): Promise<boolean>;
   /**
-   * Converts the formulas of markup that will be shown later (questions not opened yet), away from the
-   * page and behind any element being typeset, so that they are ready when their element is typeset.
+   * Has the formulas of markup that will be shown later (the questions not on view) converted away from the
+   * page, behind the element on view, or read from the device where they are kept; resolves once the page
+   * holds every one of them, ready to go in when its element is typeset.
    */
-  convertAhead(markup: string[]): void;
+  convertAhead(markup: string[]): Promise<void>;
 }
 
 const STYLE_ID = "pexora-math-styles";
@@ -61,10 +52,6 @@ const LAYOUT_SLICE_ELEMENTS = 60;
 const MATHML_LATER = "mathml-later";
 /** Elements of copies for screen readers let in per frame: one or two formulas' worth. */
 const MATHML_SLICE_ELEMENTS = 30;
-const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
-/** A tap or a key is waiting for the page (where the browser can tell). */
-const inputWaiting = () =>
-  (navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.() ?? false;
 /** After the next frame is drawn. */
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -103,22 +90,47 @@ function texTextNodes(element: Element): Text[] {
  * Markup made by the typesetter from question text: parsed in a template, where nothing in it runs, and
  * checked there before it enters the page.
  */
-function fragmentOf(html: string, holdMathml = false): DocumentFragment {
+function checkedFragment(html: string): DocumentFragment {
   const template = document.createElement("template");
   template.innerHTML = html;
   scrubMarkup(template.content);
-  if (holdMathml) {
-    for (const container of template.content.querySelectorAll("mjx-container")) {
-      container.classList.add(MATHML_LATER);
-    }
-  }
   return template.content;
 }
 
 /**
- * Lets the held-back copies for screen readers of the formulas in `element` be drawn, a frame's worth at a
- * time, from the frame after the one being drawn now, while `isCancelled` says no (those left stay held, for
- * the next time).
+ * The copies for screen readers held back, by formula, as the typesetter made them: not parsed until they
+ * are let in. A copy is most of a formula's elements, and a question out of sight has no reader yet.
+ */
+const heldCopies = new WeakMap<Element, string>();
+
+/** A formula's markup without its copy for screen readers, and the copy (empty when it has none). */
+function splitCopy(html: string): { drawing: string; copy: string } {
+  const copyAt = html.lastIndexOf("<mjx-assistive-mml");
+  const endAt = html.lastIndexOf("</mjx-container>");
+  if (copyAt === -1 || endAt < copyAt) return { drawing: html, copy: "" };
+  return { drawing: html.slice(0, copyAt) + html.slice(endAt), copy: html.slice(copyAt, endAt) };
+}
+
+/**
+ * A formula's markup, checked, ready to go in; with `holdMathml`, its copy for screen readers is kept aside
+ * (unparsed) until `showMathml` lets it in.
+ */
+function fragmentOf(html: string, holdMathml = false): DocumentFragment {
+  if (!holdMathml) return checkedFragment(html);
+  const { drawing, copy } = splitCopy(html);
+  const fragment = checkedFragment(drawing);
+  const container = fragment.firstElementChild;
+  if (copy && container?.localName === "mjx-container") {
+    container.classList.add(MATHML_LATER);
+    heldCopies.set(container, copy);
+  }
+  return fragment;
+}
+
+/**
+ * Lets the held-back copies for screen readers of the formulas in `element` in, a frame's worth at a time
+ * (each parsed and checked as it goes in), from the frame after the one being drawn now, while `isCancelled`
+ * says no (those left stay held, for the next time).
  */
 export async function showMathml(element: Element, isCancelled: () => boolean = () => false): Promise<void> {
   for (;;) {
@@ -128,8 +140,11 @@ export async function showMathml(element: Element, isCancelled: () => boolean = 
     if (held.length === 0) return;
     let elements = 0;
     for (const container of held) {
-      const size = container.querySelector("mjx-assistive-mml")?.getElementsByTagName("*").length ?? 0;
+      const copy = heldCopies.get(container) ?? "";
+      const size = elementCount(copy);
       if (elements > 0 && elements + size > MATHML_SLICE_ELEMENTS) break;
+      heldCopies.delete(container);
+      if (copy) container.append(checkedFragment(copy));
       container.classList.remove(MATHML_LATER);
       elements += size + 1;
     }
@@ -219,16 +234,103 @@ function addStyleRules(given: readonly string[] = []) {
 const KEEP_BATCH_MS = 500;
 
 /**
- * The typesetter over the workers and the conversions kept on the device: a formula kept, or converted
- * ahead by a worker and handed back, is put in without asking a worker, which need not have started yet.
+ * The formulas the page holds, converted (ahead by a worker and handed back, for an element it typeset, or
+ * read from the device), by key: a formula held goes in without asking a worker or the storage.
  */
-function typesetterOver(
-  pool: TypesetPool,
-  cache: MathCache,
-  convertedAhead: Map<string, string | null>,
-): Typesetter {
-  const convert = async (jobs: MathJob[], urgent: boolean): Promise<Array<string | null> | null> => {
-    const html: Array<string | null | undefined> = jobs.map((job) => convertedAhead.get(jobKey(job)));
+interface Holding {
+  held: Map<string, string | null>;
+  /**
+   * Takes in what became of pieces sent ahead (a worker's report, or the formulas the device knows a piece
+   * by); each piece is settled once all its formulas are held, those kept on the device read in one go.
+   */
+  report(batches: readonly KeptBatch[]): Promise<void>;
+  /** Resolves once the piece has been reported and all its formulas are held. */
+  whenHeld(piece: number): Promise<void>;
+  /** Formulas held from now on, kept on the device too (a batch at a time) with `keep`. */
+  hold(jobs: readonly MathJob[], html: ReadonlyArray<string | null>, keep: boolean): void;
+  /** The piece's markup key: its formulas are kept on the device under it once a worker reports them. */
+  name(piece: number, key: string): void;
+}
+
+function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
+  const held = new Map<string, string | null>();
+  const done = new Map<number, () => void>();
+  const settled = new Set<number>();
+  const names = new Map<number, string>();
+  let toKeep = {
+    jobs: [] as MathJob[],
+    html: [] as Array<string | null>,
+    pieces: [] as Array<{ key: string; jobs: MathJob[] }>,
+  };
+  let keepTimer: ReturnType<typeof setTimeout> | undefined;
+  const later = () => {
+    clearTimeout(keepTimer);
+    keepTimer = setTimeout(() => {
+      const batch = toKeep;
+      toKeep = { jobs: [], html: [], pieces: [] };
+      void cache.put(batch.jobs, batch.html).then(() => cache.piecesPut(batch.pieces));
+    }, KEEP_BATCH_MS);
+  };
+  const hold = (jobs: readonly MathJob[], html: ReadonlyArray<string | null>, keep: boolean) => {
+    for (const [index, job] of jobs.entries()) held.set(jobKey(job), html[index] ?? null);
+    if (!keep || jobs.length === 0) return;
+    toKeep.jobs.push(...jobs);
+    toKeep.html.push(...html);
+    later();
+  };
+  const settle = (piece: number) => {
+    settled.add(piece);
+    done.get(piece)?.();
+    done.delete(piece);
+  };
+  return {
+    held,
+    hold,
+    name: (piece, key) => names.set(piece, key),
+    async report(batches) {
+      for (const { piece, kept, others } of batches) {
+        hold(kept.jobs, kept.html, true);
+        // A worker's report: the piece's formulas are known on the device from now on.
+        const key = names.get(piece);
+        if (key && kept.jobs.length + others.length > 0 && !cache.hasPiece(key)) {
+          toKeep.pieces.push({ key, jobs: [...kept.jobs, ...others] });
+          later();
+        }
+      }
+      const missing = new Map<string, MathJob>();
+      for (const { others } of batches)
+        for (const job of others) if (!held.has(jobKey(job))) missing.set(jobKey(job), job);
+      // Kept on the device: read from there, in one go; any other (one a worker could not get to): asked for.
+      const fromDevice = [...missing.values()].filter((job) => cache.has(job));
+      const found = fromDevice.length === 0 ? [] : await cache.get(fromDevice).catch(() => []);
+      hold(
+        fromDevice.filter((_, index) => found[index] !== undefined),
+        found.filter((markup): markup is string => markup !== undefined),
+        false,
+      );
+      const ask = [...missing.values()].filter((job) => !held.has(jobKey(job)));
+      if (ask.length > 0) {
+        const html = await pool.ask(ask, false);
+        // None converted (no worker left): left out, so that the element asks again when it is typeset.
+        if (html) hold(ask, html, true);
+      }
+      for (const { piece } of batches) settle(piece);
+    },
+    whenHeld(piece) {
+      if (settled.has(piece)) return Promise.resolve();
+      return new Promise((resolve) => done.set(piece, resolve));
+    },
+  };
+}
+
+/**
+ * The typesetter over the workers and the conversions kept on the device: a formula held already is put in
+ * without asking a worker, which need not have started yet.
+ */
+function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): Typesetter {
+  const { held } = holding;
+  const convert = async (jobs: MathJob[]): Promise<Array<string | null> | null> => {
+    const html: Array<string | null | undefined> = jobs.map((job) => held.get(jobKey(job)));
     const open = jobs.flatMap((_, index) => (html[index] === undefined ? [index] : []));
     const keptAt = open.filter((index) => cache.has(jobs[index] as MathJob));
     const freshAt = open.filter((index) => !cache.has(jobs[index] as MathJob));
@@ -238,95 +340,91 @@ function typesetterOver(
       keptAt.length === 0
         ? []
         : within(cache.get(pick(keptAt)), KEPT_WAIT_MS, () => keptAt.map(() => undefined)),
-      freshAt.length === 0 ? [] : pool.ask(pick(freshAt), urgent),
+      freshAt.length === 0 ? [] : pool.ask(pick(freshAt), true),
     ]);
     for (const [at, index] of keptAt.entries()) html[index] = kept[at];
     for (const [at, index] of freshAt.entries()) html[index] = fresh?.[at] ?? null;
-    if (fresh && freshAt.length > 0) void cache.put(pick(freshAt), fresh);
+    if (fresh && freshAt.length > 0) holding.hold(pick(freshAt), fresh, true);
     // Kept ones the storage no longer had (dropped meanwhile, or it did not answer): converted now.
     const lost = keptAt.filter((index) => html[index] === undefined);
     if (lost.length > 0) {
-      const again = await pool.ask(pick(lost), urgent);
+      const again = await pool.ask(pick(lost), true);
       for (const [at, index] of lost.entries()) html[index] = again?.[at] ?? null;
-      if (again) void cache.put(pick(lost), again);
+      if (again) holding.hold(pick(lost), again, true);
     }
     if (fresh === null && keptAt.length === 0 && open.length === jobs.length) return null;
     return html.map((markup) => markup ?? null);
   };
 
-  // The work ahead waits until the question on view has its formulas (or a while): on a phone whose one free
+  // The work ahead waits until the element on view has its formulas (or a while): on a phone whose one free
   // core the page shares with the workers, that question comes first.
-  let aheadWaiting: string[] = [];
+  let aheadWaiting: AheadPiece[] = [];
   let released = false;
+  let pieces = 0;
+  const sendAhead = (batch: AheadPiece[]) => pool.ahead(batch, cache.keptKeys());
   const release = () => {
     if (released) return;
     released = true;
-    if (aheadWaiting.length > 0) pool.ahead(aheadWaiting);
+    if (aheadWaiting.length > 0) sendAhead(aheadWaiting);
     aheadWaiting = [];
   };
 
   return {
     convertAhead(markup) {
-      if (markup.length === 0) return;
-      if (released) {
-        pool.ahead(markup);
-        return;
-      }
-      aheadWaiting.push(...markup);
-      setTimeout(release, RELEASE_AHEAD_MS);
+      const batch = markup.map((piece) => ({ piece: pieces++, markup: piece }));
+      const ready = Promise.all(batch.map(({ piece }) => holding.whenHeld(piece))).then(() => undefined);
+      void (async () => {
+        const keys = batch.map(({ markup: piece }) => pieceKey(piece));
+        for (const [index, { piece }] of batch.entries()) holding.name(piece, keys[index] as string);
+        // A piece the device knows, whose formulas are all kept there, is read from there: no worker needed.
+        const known = await within(cache.piecesGet(keys), KEPT_WAIT_MS, () => keys.map(() => undefined));
+        const fromDevice: KeptBatch[] = [];
+        const toWorkers: AheadPiece[] = [];
+        batch.forEach((piece, index) => {
+          const jobs = known[index];
+          if (jobs?.every((job) => holding.held.has(jobKey(job)) || cache.has(job)))
+            fromDevice.push({ piece: piece.piece, kept: { jobs: [], html: [] }, others: jobs, rules: [] });
+          else toWorkers.push(piece);
+        });
+        if (fromDevice.length > 0) void holding.report(fromDevice);
+        if (toWorkers.length === 0) return;
+        if (released) sendAhead(toWorkers);
+        else {
+          aheadWaiting.push(...toWorkers);
+          setTimeout(release, RELEASE_AHEAD_MS);
+        }
+      })();
+      return ready;
     },
-    async typesetElement(
-      element,
-      {
-        sliceMs,
-        endOnInput = () => true,
-        laidOut = false,
-        whole = false,
-        holdMathml = false,
-        pause = nextTurn,
-        isCancelled = () => false,
-      },
-    ) {
+    async typesetElement(element, { sliceMs, whole = false, holdMathml = false, isCancelled = () => false }) {
       const formulas = formulasOf(element);
       // While the element on view is typeset, the workers begin no work ahead.
-      if (laidOut) pool.quiet(QUIET_AFTER_INPUT_MS);
+      pool.quiet(QUIET_AFTER_INPUT_MS);
       if (formulas.length === 0) {
-        if (laidOut) release();
+        release();
         return true;
       }
       // A typesetter that failed converts nothing: every formula then shows its source.
-      // The element on view is someone's to read now: its formulas go before any out of sight.
-      const html =
-        (await convert(
-          formulas.map((formula) => formula.job),
-          laidOut,
-        )) ?? formulas.map(() => null);
-      // Out of sight, the formulas wait for their turn; what came from the worker goes in even when the
-      // element's pass was called off meanwhile (asking again would convert it again).
-      if (!laidOut) await pause();
-      // The question is out of sight until its math is in place: the formulas go in, a slice at a time.
-      // In an element that is laid out (kept invisible rather than out of the page), the browser lays out
-      // what went in at the next frame: a slice then also ends at a frame's worth of markup.
+      const html = (await convert(formulas.map((formula) => formula.job))) ?? formulas.map(() => null);
+      // The formulas go in a slice at a time; the browser lays out what went in at the next frame, so a
+      // slice also ends at a frame's worth of markup.
       let sliceEnd = performance.now() + sliceMs();
       let elements = 0;
       for (const [index, formula] of formulas.entries()) {
-        const over =
-          performance.now() >= sliceEnd ||
-          (laidOut ? elements >= LAYOUT_SLICE_ELEMENTS : endOnInput() && inputWaiting());
-        if (index > 0 && over) {
-          if (laidOut) pool.quiet(QUIET_AFTER_INPUT_MS);
-          await (laidOut ? nextFrame() : pause());
+        if (index > 0 && (performance.now() >= sliceEnd || elements >= LAYOUT_SLICE_ELEMENTS)) {
+          pool.quiet(QUIET_AFTER_INPUT_MS);
+          await nextFrame();
           if (isCancelled()) return false;
           sliceEnd = performance.now() + sliceMs();
           elements = 0;
         }
         const placed = html[index] ?? null;
         formula.place(placed, holdMathml);
-        if (laidOut && placed) elements += drawnCount(placed, holdMathml);
+        if (placed) elements += drawnCount(placed, holdMathml);
       }
       // The last slice is laid out in a frame of its own, before the element is shown in the next one.
-      if (laidOut && !whole) await nextFrame();
-      if (laidOut) release();
+      if (!whole) await nextFrame();
+      release();
       return true;
     },
   };
@@ -338,7 +436,7 @@ function typesetterOver(
  */
 export function sourceTypesetter(): Typesetter {
   return {
-    convertAhead() {},
+    convertAhead: async () => {},
     async typesetElement(element) {
       for (const formula of formulasOf(element)) formula.place(null, false);
       return true;
@@ -397,10 +495,7 @@ export function loadTypesetter(): Promise<Typesetter> {
       addStyleRules(rules);
       loadDeclaredFonts(rules);
     }
-    const convertedAhead = new Map<string, string | null>();
-    // Converted ahead and handed back: kept on the device too, a batch at a time.
-    let toKeep: { jobs: MathJob[]; html: Array<string | null> } = { jobs: [], html: [] };
-    let keepTimer: ReturnType<typeof setTimeout> | undefined;
+    let holding: Holding | null = null;
     const pool = startPool(
       poolSize(navigator.hardwareConcurrency || 2),
       () => new Worker(new URL("./typeset-worker.ts", import.meta.url), { type: "module" }),
@@ -411,19 +506,10 @@ export function loadTypesetter(): Promise<Typesetter> {
           loadDeclaredFonts(given);
           void cache.addRules(given);
         },
-        kept(jobs, html) {
-          for (const [index, job] of jobs.entries()) convertedAhead.set(jobKey(job), html[index] ?? null);
-          toKeep.jobs.push(...jobs);
-          toKeep.html.push(...html);
-          clearTimeout(keepTimer);
-          keepTimer = setTimeout(() => {
-            const batch = toKeep;
-            toKeep = { jobs: [], html: [] };
-            void cache.put(batch.jobs, batch.html);
-          }, KEEP_BATCH_MS);
-        },
+        kept: (batch) => holding?.report([batch]),
       },
     );
+    holding = holdingOver(pool, cache);
     // While the student's input has the page, the workers begin no work ahead: on a phone whose cores the
     // page shares with them, the tap is drawn first.
     const quiet = () => pool.quiet(QUIET_AFTER_INPUT_MS);
@@ -435,7 +521,7 @@ export function loadTypesetter(): Promise<Typesetter> {
       removeEventListener("pointerdown", quiet, { capture: true });
       removeEventListener("keydown", quiet, { capture: true });
     });
-    return typesetterOver(pool, cache, convertedAhead);
+    return typesetterOver(pool, cache, holding);
   })();
   return loading;
 }

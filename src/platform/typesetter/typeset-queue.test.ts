@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { jobKey } from "./job-key.ts";
 import type { MathConverter, MathJob } from "./math-converter.ts";
 import { createTypesetQueue, type KeptBatch, type TypesetAnswer } from "./typeset-queue.ts";
 
 const tex = (source: string): MathJob => ({ kind: "tex", source, display: false });
+/** Pieces of markup sent ahead, numbered in order. */
+const pieces = (...markup: string[]) => markup.map((piece, index) => ({ piece: index, markup: piece }));
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A converter that takes a turn per formula, tells what it converts, and fails on "bad". */
@@ -49,7 +52,7 @@ describe("the typesetting worker's queue", () => {
     const { converter, converted } = fakeConverter();
     const answers: TypesetAnswer[] = [];
     const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
-    queue.ahead(["a1 a2", "b1"]);
+    queue.ahead(pieces("a1 a2", "b1"));
     await settled(answers, 0);
     expect(converted).toEqual(["a1", "a2", "b1"]);
     queue.now({ id: 7, jobs: [tex("a2"), tex("c1")] });
@@ -96,8 +99,8 @@ describe("the typesetting worker's queue", () => {
     expect(answers.map((answer) => answer.id)).toEqual([5, 0, 2, 4, 1, 3]);
   });
 
-  it("hands the page each piece of markup converted ahead, with the rules it needed, once the piece is done", async () => {
-    const { converter } = fakeConverter();
+  it("hands the page each piece of markup sent ahead once it is done: what it converted, with the rules it needed, and the formulas the page has from elsewhere", async () => {
+    const { converter, converted } = fakeConverter();
     const kept: KeptBatch[] = [];
     const queue = createTypesetQueue(
       Promise.resolve(converter),
@@ -105,13 +108,21 @@ describe("the typesetting worker's queue", () => {
       turn,
       (batch) => kept.push(batch),
     );
-    queue.ahead(["a1 a2", "bad b1"]);
+    // "k1" is kept on the device; "a1" comes again in the third piece.
+    queue.ahead(pieces("a1 a2", "bad b1", "a1 k1"), [jobKey(tex("k1"))]);
     await settled([], 0);
     expect(kept).toEqual([
-      { kept: { jobs: [tex("a1"), tex("a2")], html: ["<f>a1</f>", "<f>a2</f>"] }, rules: ["rule-a"] },
+      {
+        piece: 0,
+        kept: { jobs: [tex("a1"), tex("a2")], html: ["<f>a1</f>", "<f>a2</f>"] },
+        others: [],
+        rules: ["rule-a"],
+      },
       // A formula that cannot be converted is left for the page to ask for.
-      { kept: { jobs: [tex("b1")], html: ["<f>b1</f>"] }, rules: ["rule-b"] },
+      { piece: 1, kept: { jobs: [tex("b1")], html: ["<f>b1</f>"] }, others: [tex("bad")], rules: ["rule-b"] },
+      { piece: 2, kept: { jobs: [], html: [] }, others: [tex("a1"), tex("k1")], rules: [] },
     ]);
+    expect(converted).toEqual(["a1", "a2", "bad", "b1"]);
   });
 
   it("begins no work ahead while the page is quiet for input, and answers requests for now meanwhile", async () => {
@@ -119,7 +130,7 @@ describe("the typesetting worker's queue", () => {
     const answers: TypesetAnswer[] = [];
     const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
     queue.quiet(150);
-    queue.ahead(["a1 a2"]);
+    queue.ahead(pieces("a1 a2"));
     await settled(answers, 0);
     expect(converted).toEqual([]);
     queue.now({ id: 1, jobs: [tex("n1")] });
@@ -135,7 +146,7 @@ describe("the typesetting worker's queue", () => {
     const { converter, converted } = fakeConverter();
     const answers: TypesetAnswer[] = [];
     const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
-    queue.ahead(["a1 a2 a3 a4"]);
+    queue.ahead(pieces("a1 a2 a3 a4"));
     await turn();
     await turn();
     queue.now({ id: 3, jobs: [tex("n1")] });
@@ -143,29 +154,40 @@ describe("the typesetting worker's queue", () => {
     expect(converted.indexOf("n1")).toBeLessThan(converted.indexOf("a4"));
   });
 
-  it("does not convert ahead again what the page asked for before the work ahead came to it", async () => {
+  it("converts each formula once, whichever asks for it first, and answers again from what it made", async () => {
     const { converter, converted } = fakeConverter();
     const answers: TypesetAnswer[] = [];
-    const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
+    const kept: KeptBatch[] = [];
+    const queue = createTypesetQueue(
+      Promise.resolve(converter),
+      (reply) => answers.push(reply),
+      turn,
+      (batch) => kept.push(batch),
+    );
     const times = (source: string) => converted.filter((made) => made === source).length;
     // The page asks for two questions' formulas before the work ahead has come to them; "s" is in both, and
     // in three questions ahead.
     queue.now({ id: 1, jobs: [tex("b1"), tex("s")] });
     queue.now({ id: 2, jobs: [tex("c1"), tex("s")] });
-    queue.ahead(["a1", "b1 s", "c1 s", "d1 s"]);
+    queue.ahead(pieces("a1", "b1 s", "c1 s", "d1 s"));
     await settled(answers, 2);
     for (let turns = 0; turns < 200; turns += 1) await turn();
     expect(answers.map((answer) => answer.html)).toEqual([
       ["<f>b1</f>", "<f>s</f>"],
       ["<f>c1</f>", "<f>s</f>"],
     ]);
-    expect([times("b1"), times("c1"), times("d1")]).toEqual([1, 1, 1]);
-    // Twice for the page, and once ahead for the third question, kept for when the page asks.
-    expect(times("s")).toBe(3);
+    expect([times("b1"), times("c1"), times("d1"), times("s")]).toEqual([1, 1, 1, 1]);
+    // The pieces ahead report what the page was given already as the page's own.
+    expect(kept.map((batch) => [batch.kept.jobs, batch.others])).toEqual([
+      [[tex("a1")], []],
+      [[], [tex("b1"), tex("s")]],
+      [[], [tex("c1"), tex("s")]],
+      [[tex("d1")], [tex("s")]],
+    ]);
     queue.now({ id: 3, jobs: [tex("d1"), tex("s")] });
     await settled(answers, 3);
     expect(answers[2]?.html).toEqual(["<f>d1</f>", "<f>s</f>"]);
-    expect([times("d1"), times("s")]).toEqual([1, 3]);
+    expect([times("d1"), times("s")]).toEqual([1, 1]);
   });
 
   it("warms up only while the page has asked for nothing, and drops the rest when it asks", async () => {
@@ -179,7 +201,7 @@ describe("the typesetting worker's queue", () => {
       const before = converted.length;
       expect(before).toBeGreaterThan(0);
       if (ask === "now") queue.now({ id: 1, jobs: [tex("n1")] });
-      else queue.ahead(["n1"]);
+      else queue.ahead(pieces("n1"));
       for (let turns = 0; turns < 200; turns += 1) await turn();
       // At most the formula under way when the page asked, then the page's own; none of the warm-up after.
       expect(converted.length).toBeLessThan(warmUp.length);
@@ -189,7 +211,7 @@ describe("the typesetting worker's queue", () => {
     }
   });
 
-  it("answers a formula it cannot convert, and every request when the converter never started, with nothing", async () => {
+  it("answers a formula it cannot convert, and every request and piece when the converter never started, with nothing", async () => {
     const { converter } = fakeConverter();
     const answers: TypesetAnswer[] = [];
     const queue = createTypesetQueue(Promise.resolve(converter), (reply) => answers.push(reply), turn);
@@ -198,10 +220,21 @@ describe("the typesetting worker's queue", () => {
     expect(answers[0]?.html).toEqual([null, "<f>ok</f>"]);
 
     const unstarted: TypesetAnswer[] = [];
-    const dead = createTypesetQueue(Promise.resolve(null), (reply) => unstarted.push(reply), turn);
-    dead.ahead(["a1"]);
+    const reported: KeptBatch[] = [];
+    const dead = createTypesetQueue(
+      Promise.resolve(null),
+      (reply) => unstarted.push(reply),
+      turn,
+      (batch) => reported.push(batch),
+    );
+    dead.ahead(pieces("a1", "b1"));
     dead.now({ id: 4, jobs: [tex("x"), tex("y")] });
     await settled(unstarted, 1);
     expect(unstarted).toEqual([{ id: 4, html: [null, null], rules: [] }]);
+    // Each piece ahead is reported with nothing converted, so that the page waits for none.
+    expect(reported.map((batch) => [batch.piece, batch.kept.jobs.length, batch.others.length])).toEqual([
+      [0, 0, 0],
+      [1, 0, 0],
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // The order in which the typesetting worker converts formulas. Requests for formulas the page puts in
 // place now are answered first, and an urgent one (the element on view) before the others, between two
 // of their formulas; in the time left, the formulas of markup sent ahead (questions not opened yet) are
-// converted in their order and kept until the page asks for them.
+// converted in their order and handed to the page a piece at a time, for it to hold.
 import { jobKey } from "./job-key.ts";
 import type { ConvertedBatch, MathConverter, MathJob } from "./math-converter.ts";
 
@@ -16,17 +16,32 @@ export interface TypesetAnswer extends ConvertedBatch {
   id: number;
 }
 
-/** Formulas of one piece of markup sent ahead, converted: handed to the page to keep. */
+/** A piece of markup sent ahead (a question not on view), numbered by the page. */
+export interface AheadPiece {
+  piece: number;
+  markup: string;
+}
+
+/**
+ * What became of a piece of markup sent ahead, once every formula in it is seen to: the ones converted for
+ * it (handed to the page to hold and keep), and the others the piece holds, which the page has from
+ * elsewhere (kept on the device, answered to an earlier request, or converted for an earlier piece).
+ */
 export interface KeptBatch {
+  piece: number;
   kept: { jobs: MathJob[]; html: Array<string | null> };
+  others: MathJob[];
   rules: string[];
 }
 
 export interface TypesetQueue {
   /** Formulas to answer, in turn. */
   now(request: NowRequest): void;
-  /** Markup whose formulas are converted when nothing else waits. */
-  ahead(markup: string[]): void;
+  /**
+   * Markup whose formulas are converted when nothing else waits, each piece reported once all its formulas
+   * are seen to; the formulas of `skip` (their keys) the page keeps already, and are not converted.
+   */
+  ahead(pieces: AheadPiece[], skip?: readonly string[]): void;
   /**
    * Formulas converted only to warm the converter up, while the page has asked for nothing yet; dropped as
    * soon as it asks for anything. Nothing is kept of them.
@@ -48,26 +63,23 @@ export function createTypesetQueue(
   converter: Promise<MathConverter | null>,
   answer: (reply: TypesetAnswer) => void,
   letMessagesIn: () => Promise<void>,
-  /** Called with the formulas of each piece of markup converted ahead, once the piece is done. */
+  /** Called with what became of each piece of markup sent ahead, once the piece is done. */
   keep?: (batch: KeptBatch) => void,
 ): TypesetQueue {
   const waiting: NowRequest[] = [];
-  /** Markup of questions not yet looked into, and formulas found in them, not yet converted. */
-  const aheadMarkup: string[] = [];
-  const aheadJobs: MathJob[] = [];
+  /** Pieces of markup not yet looked into, and the one being converted (its formulas left to see to). */
+  const aheadPieces: AheadPiece[] = [];
+  let piece: (KeptBatch & { left: MathJob[] }) | null = null;
   /** Formulas to warm the converter up on while the page has asked for nothing (see `warmUp`). */
   const warmUpJobs: MathJob[] = [];
-  /** Formulas converted ahead: their markup, until the page asks for them. */
-  const ready = new Map<string, string | null>();
   /**
-   * Formulas the page asked for before the work ahead came to them: converted for the page then, they are not
-   * converted again when the work ahead reaches them (they would be kept for nobody).
+   * Formulas converted here (for the page's requests or ahead): converted once, whichever asks again. The
+   * page holds what it was given; an answer is taken from here when its request crossed the hand-over.
    */
-  const answeredEarly = new Set<string>();
+  const converted = new Map<string, string | null>();
+  /** Formulas the page keeps on the device: not converted ahead. */
+  const kept = new Set<string>();
   let pumping = false;
-  /** What the piece of markup being converted ahead has given so far. */
-  let keptJobs: MathJob[] = [];
-  let keptHtml: Array<string | null> = [];
   /** No work ahead begins before this time (`quiet`); a request for now ends the wait. */
   let quietUntil = 0;
   let endQuiet: (() => void) | null = null;
@@ -82,13 +94,6 @@ export function createTypesetQueue(
       endQuiet = done;
     });
 
-  const flushKept = (using: MathConverter) => {
-    if (keptJobs.length === 0 || !keep) return;
-    keep({ kept: { jobs: keptJobs, html: keptHtml }, rules: using.newRules() });
-    keptJobs = [];
-    keptHtml = [];
-  };
-
   const takeUrgent = () => {
     const at = waiting.findIndex((request) => request.urgent);
     return at === -1 ? undefined : waiting.splice(at, 1)[0];
@@ -98,16 +103,15 @@ export function createTypesetQueue(
     // Every request gets its answer: nothing converted is an answer too.
     const html: Array<string | null> = request.jobs.map(() => null);
     for (const [index, job] of request.jobs.entries()) {
-      // Formulas converted ahead are taken from the store; only the others are converted now.
+      // Formulas converted already are not converted again.
       const key = jobKey(job);
-      if (ready.has(key)) {
-        html[index] = ready.get(key) ?? null;
-        ready.delete(key);
+      if (converted.has(key)) {
+        html[index] = converted.get(key) ?? null;
         continue;
       }
-      answeredEarly.add(key);
       try {
         html[index] = await using.convertOne(job);
+        converted.set(key, html[index] ?? null);
       } catch {
         // Answered as not converted; the rest goes on.
       }
@@ -120,29 +124,41 @@ export function createTypesetQueue(
     answer({ id: request.id, html, rules: using.newRules() });
   };
 
+  /** One step of the work ahead: the next piece looked into, or its next formula converted. */
   const convertAhead = async (using: MathConverter) => {
-    const job = aheadJobs.shift();
-    if (!job) {
+    if (!piece) {
+      const next = aheadPieces.shift();
+      if (!next) return;
+      let jobs: MathJob[] = [];
       try {
-        aheadJobs.push(...using.jobsIn(aheadMarkup.shift() ?? ""));
+        jobs = using.jobsIn(next.markup);
       } catch {
         // Markup that cannot be read ahead is typeset when the page asks.
       }
-      return;
+      piece = { piece: next.piece, kept: { jobs: [], html: [] }, others: [], rules: [], left: jobs };
     }
-    const key = jobKey(job);
-    if (!ready.has(key) && !answeredEarly.delete(key)) {
-      try {
-        const html = await using.convertOne(job);
-        ready.set(key, html);
-        keptJobs.push(job);
-        keptHtml.push(html);
-      } catch {
-        // Converted when the page asks for it.
+    const job = piece.left.shift();
+    if (job) {
+      const key = jobKey(job);
+      if (kept.has(key) || converted.has(key)) piece.others.push(job);
+      else {
+        try {
+          const html = await using.convertOne(job);
+          converted.set(key, html);
+          piece.kept.jobs.push(job);
+          piece.kept.html.push(html);
+        } catch {
+          // Left to the page, which asks for it.
+          piece.others.push(job);
+        }
       }
     }
-    // The piece is done: the page keeps what it gave.
-    if (aheadJobs.length === 0) flushKept(using);
+    // The piece is done: the page holds and keeps what it gave.
+    if (piece.left.length === 0) {
+      const { left: _, ...batch } = piece;
+      piece = null;
+      keep?.({ ...batch, rules: using.newRules() });
+    }
   };
 
   const pump = async () => {
@@ -150,13 +166,13 @@ export function createTypesetQueue(
     pumping = true;
     try {
       const using = await converter;
-      while (waiting.length > 0 || aheadJobs.length > 0 || aheadMarkup.length > 0 || warmUpJobs.length > 0) {
+      while (waiting.length > 0 || piece || aheadPieces.length > 0 || warmUpJobs.length > 0) {
         const request = takeUrgent() ?? waiting.shift();
         if (!request && performance.now() < quietUntil) {
           await restWhileQuiet();
           continue;
         }
-        const ahead = aheadJobs.length > 0 || aheadMarkup.length > 0;
+        const ahead = piece !== null || aheadPieces.length > 0;
         if (request && using) await reply(request, using);
         else if (request) answer({ id: request.id, html: request.jobs.map(() => null), rules: [] });
         else if (using && ahead) await convertAhead(using);
@@ -164,8 +180,12 @@ export function createTypesetQueue(
           const job = warmUpJobs.shift();
           if (job) await using.convertOne(job).catch(() => null);
         } else {
-          aheadJobs.length = 0;
-          aheadMarkup.length = 0;
+          // No converter: nothing ahead is converted, and each piece is reported as such (the page's own
+          // requests are answered with nothing converted, and it shows those formulas' source).
+          const left = [...(piece ? [piece.piece] : []), ...aheadPieces.splice(0).map((next) => next.piece)];
+          piece = null;
+          for (const number of left)
+            keep?.({ piece: number, kept: { jobs: [], html: [] }, others: [], rules: [] });
           warmUpJobs.length = 0;
         }
         await letMessagesIn();
@@ -182,9 +202,10 @@ export function createTypesetQueue(
       endQuiet?.();
       void pump();
     },
-    ahead(markup) {
+    ahead(pieces, skip = []) {
       warmUpJobs.length = 0;
-      aheadMarkup.push(...markup);
+      for (const key of skip) kept.add(key);
+      aheadPieces.push(...pieces);
       void pump();
     },
     warmUp(jobs) {

@@ -1,18 +1,11 @@
-// When the formulas of a screen's items (the test screen's questions) are typeset: the item on view first,
-// the rest out of sight in short turns that give way to the student's taps and keys, and an item the student
-// moves to while it waits for its turn finished at once.
+// When the formulas of a screen's items (the test screen's questions) are typeset: the item on view, when it
+// comes on view. The others' formulas are converted (or read from the device) ahead and held by the page;
+// they go in when their item comes on view, which costs a few milliseconds, rather than into every item out
+// of sight, which would keep the page busy for seconds with markup that may never be seen.
 import { showMathml, type Typesetter } from "./math.ts";
 
 /** Whether an item is out of sight (`hidden` may also be "until-found"). */
 export const outOfSight = (item: HTMLElement) => item.hidden !== false;
-
-/** Work for an item out of sight that waits for its turn: woken when the student moves to it. */
-const waitingItems = new WeakMap<HTMLElement, () => void>();
-
-/** The student moved to `item`: work of its that waits for a turn goes on now. */
-export function wakeItem(item: HTMLElement): void {
-  waitingItems.get(item)?.();
-}
 
 /**
  * An item's formulas go in with their copies for screen readers held back: laying those out costs more
@@ -28,11 +21,6 @@ export function mathmlAfterShown(item: HTMLElement): void {
  * formulas also go in a frame's worth at a time, to be laid out).
  */
 const TYPESET_SLICE_MS = 20;
-/**
- * The same for an item out of sight: shorter, since nobody waits for it, and a tap that comes while it
- * runs waits for its end.
- */
-const BACKGROUND_SLICE_MS = 5;
 
 type PostTask = (callback: () => void, options: { priority: "user-visible" | "background" }) => Promise<void>;
 const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
@@ -64,108 +52,61 @@ export const yieldToInput = () => nextTask("user-visible");
  */
 const QUIET_AFTER_INPUT_MS = 200;
 
-/** Waits `ms`, or less if the student moves to `item` meanwhile; true when that cut the wait short. */
-function waitOrWake(ms: number, item?: HTMLElement) {
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    const elapsed = () => {
-      if (settled) return;
-      settled = true;
-      if (item) waitingItems.delete(item);
-      resolve(false);
-    };
-    // No wait but a turn: the next background task, not a timer.
-    const timer = ms > 0 ? setTimeout(elapsed, ms) : undefined;
-    if (ms <= 0) void nextTask("background").then(elapsed);
-    if (item)
-      waitingItems.set(item, () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        waitingItems.delete(item);
-        resolve(true);
-      });
-  });
+/** Waits `ms`; with none, for the next background task (not a timer). */
+function wait(ms: number) {
+  return ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : nextTask("background");
 }
 
-/**
- * A turn for work out of sight: after the next turn of the event loop, and not soon after input. Work for
- * `item` has its turn at once when the student moves to it, before or while it waits.
- */
-export async function backgroundTurn(lastInputAt: () => number, item?: HTMLElement): Promise<void> {
-  if (await waitOrWake(0, item)) return;
-  if (item && !outOfSight(item)) return;
+/** A turn for work out of sight: after the next turn of the event loop, and not soon after input. */
+export async function backgroundTurn(lastInputAt: () => number): Promise<void> {
+  await wait(0);
   for (;;) {
-    const wait = lastInputAt() + QUIET_AFTER_INPUT_MS - performance.now();
-    if (wait <= 0) return;
-    if (await waitOrWake(wait, item)) return;
+    const left = lastInputAt() + QUIET_AFTER_INPUT_MS - performance.now();
+    if (left <= 0) return;
+    await wait(left);
   }
 }
 
 export interface TypesetPass {
-  /** The items to typeset are the area's own children that match this and carry no `data-typeset`. */
+  /** The items are the area's own children that match this. */
   itemSelector: string;
-  /** The `data-position` of the item on view, which goes first. */
+  /** The `data-position` of the item on view. */
   current: number;
-  /** The order of the others, by `data-position` (lower first); their order on the page without it. */
-  rank?: (position: number) => number;
   /** The screen's first drawing: the item on view gets its last formulas laid out in a frame of their own. */
   firstDrawing: boolean;
-  lastInputAt: () => number;
   isCancelled: () => boolean;
 }
 
 /**
- * Typesets the items of `area` that are not typeset yet, the one on view first, one item at a time (the
- * typesetter converts away from the page and pauses for input while it puts formulas in place). An item's
- * `data-typeset` is "pending" while it is typeset and "done" once it is. Returns false when cancelled.
+ * Typesets the item on view, unless it is typeset already or being typeset. Its `data-typeset` is "pending"
+ * while it is typeset and "done" once it is; it shows from then on. Returns false when cancelled.
  */
 export async function typesetPending(typesetter: Typesetter, area: HTMLElement, pass: TypesetPass) {
-  const { current, firstDrawing, lastInputAt, isCancelled } = pass;
+  const { current, firstDrawing, isCancelled } = pass;
   // The items are the area's own children: looking through those alone, not through all their math.
-  const pending = [...area.children]
-    .filter(
-      (child): child is HTMLElement =>
-        child instanceof HTMLElement && child.matches(`${pass.itemSelector}:not([data-typeset])`),
-    )
-    .sort(
-      (a, b) =>
-        Number(b.dataset.position === String(current)) - Number(a.dataset.position === String(current)) ||
-        (pass.rank ? pass.rank(Number(a.dataset.position)) - pass.rank(Number(b.dataset.position)) : 0),
-    );
-  for (const item of pending) {
-    // An item out of sight waits for its turn, and for the student's tap to be answered first.
-    if (item.hidden) await backgroundTurn(lastInputAt);
-    if (isCancelled()) return false;
-    if (item.dataset.typeset) continue;
-    item.dataset.typeset = "pending";
-    const onView = !item.hidden;
-    const whole = await typesetter.typesetElement(item, {
-      // One the student moved to while it was typeset out of sight is wanted now, as it is: the rest of its
-      // formulas go in at once, and it shows in the next frame.
-      sliceMs: () =>
-        outOfSight(item) ? BACKGROUND_SLICE_MS : onView ? TYPESET_SLICE_MS : Number.POSITIVE_INFINITY,
-      // Once the student has moved to it, a key or a tap elsewhere does not hold it up.
-      endOnInput: () => outOfSight(item),
-      // Out of sight, its formulas wait for their turn; once the student has moved to it, they go on at once.
-      pause: () => (outOfSight(item) ? backgroundTurn(lastInputAt, item) : yieldToInput()),
-      // The item on view is laid out (only kept invisible) while its math goes in; the others are not.
-      laidOut: onView,
-      // One the student moved to is wanted now: it shows as soon as its last formula is in. On the
-      // screen's first drawing, the first item's last formulas are laid out in a frame of their own first.
-      whole: onView && !firstDrawing,
-      holdMathml: true,
-      // Called off with its pass, unless the student has moved to this very item meanwhile: then the item
-      // is finished first (the next pass leaves an item being typeset to the pass typesetting it).
-      isCancelled: () => isCancelled() && outOfSight(item),
-    });
-    if (whole) {
-      item.dataset.typeset = "done";
-      if (!item.hidden) mathmlAfterShown(item);
-    }
-    // Cancelled part way: what is typeset stays, the rest is picked up by the next pass.
-    else delete item.dataset.typeset;
-    await yieldToInput();
+  const item = [...area.children].find(
+    (child): child is HTMLElement =>
+      child instanceof HTMLElement &&
+      child.matches(pass.itemSelector) &&
+      child.dataset.position === String(current),
+  );
+  if (!item || item.dataset.typeset) return !isCancelled();
+  item.dataset.typeset = "pending";
+  const whole = await typesetter.typesetElement(item, {
+    sliceMs: () => TYPESET_SLICE_MS,
+    // On the screen's first drawing, the first item's last formulas are laid out in a frame of their own;
+    // later, the student is waiting for it: it shows as soon as its last formula is in.
+    whole: !firstDrawing,
+    holdMathml: true,
+    // Called off with its pass when the student has moved on meanwhile (the next time it is on view, the
+    // rest of its formulas go in).
+    isCancelled: () => isCancelled() && outOfSight(item),
+  });
+  if (whole) {
+    item.dataset.typeset = "done";
+    if (!item.hidden) mathmlAfterShown(item);
   }
+  // Cancelled part way: what is typeset stays, the rest is picked up the next time it is on view.
+  else delete item.dataset.typeset;
   return !isCancelled();
 }

@@ -1,16 +1,20 @@
 // The typesetting worker: converts the formulas the page sends and answers with their markup. Messages:
 // {breakFontUrl, warmUp} once to start, answered {ready, rules} (warmUp false: no warm-up after it, for a
 // worker that joins once the page is busy with the test); {id, jobs, urgent?} for formulas the page puts in
-// place now (urgent: the element on view), answered {id, html, rules}; {ahead: [markup]} for questions
-// the student may open later: their formulas are converted while nothing else waits, and each question's are
-// handed to the page as soon as they are done ({kept, rules}), so that a question the student jumps to is
-// ready at once, and kept on the device for the next opening; {quiet: ms} while the student's input has the
-// page, during which no work ahead begins.
+// place now (urgent: the element on view), answered {id, html, rules}; {ahead: [{piece, markup}], skip}
+// for questions the student may open later (skip: the keys of formulas the page keeps on the device): their
+// formulas are converted while nothing else waits, and each question's are handed to the page as soon as
+// they are done ({piece, kept, others, rules}), so that a question the student jumps to is ready at once,
+// and kept on the device for the next opening; {quiet: ms} while the student's input has the page, during
+// which no work ahead begins.
 import { createMathConverter, type MathConverter, type MathJob } from "./math-converter.ts";
-import { createTypesetQueue, type NowRequest } from "./typeset-queue.ts";
+import { type AheadPiece, createTypesetQueue, type NowRequest } from "./typeset-queue.ts";
 
 type Request =
-  { breakFontUrl: string; warmUp?: boolean } | NowRequest | { ahead: string[] } | { quiet: number };
+  | { breakFontUrl: string; warmUp?: boolean }
+  | NowRequest
+  | { ahead: AheadPiece[]; skip?: string[] }
+  | { quiet: number };
 
 // Formulas of the usual kinds, converted once at start, before the worker says it is ready, so that the
 // first question does not pay for MathJax's own start; `warmUpFormulas` then go on while nothing is asked.
@@ -88,7 +92,7 @@ self.addEventListener("message", (event: MessageEvent<Request>) => {
     })();
     return;
   }
-  if ("ahead" in request) queue.ahead(request.ahead);
+  if ("ahead" in request) queue.ahead(request.ahead, request.skip);
   else if ("quiet" in request) queue.quiet(request.quiet);
   else queue.now(request);
 });

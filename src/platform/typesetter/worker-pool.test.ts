@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MathJob } from "./math-converter.ts";
+import type { KeptBatch } from "./typeset-queue.ts";
 import { poolSize, startPool } from "./worker-pool.ts";
 
 const tex = (source: string): MathJob => ({ kind: "tex", source, display: false });
@@ -38,7 +39,7 @@ class FakeWorker {
 function pool(size: number) {
   const workers: FakeWorker[] = [];
   const rules: string[][] = [];
-  const kept: Array<{ jobs: MathJob[]; html: Array<string | null> }> = [];
+  const kept: KeptBatch[] = [];
   const started = startPool(
     size,
     () => {
@@ -47,7 +48,7 @@ function pool(size: number) {
       return worker as unknown as Worker;
     },
     "font.woff",
-    { rules: (given) => rules.push(given), kept: (jobs, html) => kept.push({ jobs, html }) },
+    { rules: (given) => rules.push(given), kept: (batch) => kept.push(batch) },
   );
   return { started, workers, rules, kept };
 }
@@ -63,21 +64,45 @@ describe("the typesetting workers", () => {
     expect(poolSize(cores)).toBe(workers);
   });
 
-  it("share the questions sent ahead in turn, and hand back what they convert with its rules", () => {
+  it("share the questions sent ahead in turn, hand back what they make of each with its rules, and pass a lost worker's on", () => {
     const { workers, started, kept, rules } = pool(2);
     // Both started at once; the first alone warms up.
     expect(workers.map((worker) => worker.sent[0])).toEqual([
       { breakFontUrl: "font.woff", warmUp: true },
       { breakFontUrl: "font.woff", warmUp: false },
     ]);
-    started.ahead(["q2", "q3", "q4", "q5", "q6"]);
+    const piece = (n: number) => ({ piece: n, markup: `q${n}` });
+    started.ahead([2, 3, 4, 5, 6].map(piece), ["k"]);
     expect(workers.map((worker) => worker.sent.slice(1))).toEqual([
-      [{ ahead: ["q2", "q4", "q6"] }],
-      [{ ahead: ["q3", "q5"] }],
+      [{ ahead: [piece(2), piece(4), piece(6)], skip: ["k"] }],
+      [{ ahead: [piece(3), piece(5)], skip: ["k"] }],
     ]);
-    workers[1]?.say({ kept: { jobs: [tex("a")], html: ["<a/>"] }, rules: ["r-a"] });
-    expect(kept).toEqual([{ jobs: [tex("a")], html: ["<a/>"] }]);
+    const batch = {
+      piece: 3,
+      kept: { jobs: [tex("a")], html: ["<a/>"] },
+      others: [tex("k")],
+      rules: ["r-a"],
+    };
+    workers[1]?.say(batch);
+    expect(kept).toEqual([batch]);
     expect(rules).toEqual([["r-a"]]);
+    // A lost worker's pieces not reported yet go to another; a piece is reported once.
+    workers[1]?.crash();
+    expect(workers[0]?.sent.at(-1)).toEqual({ ahead: [piece(5)], skip: ["k"] });
+    workers[0]?.say({ ...batch, piece: 5 });
+    workers[0]?.say({ ...batch, piece: 5 });
+    expect(kept.map((report) => report.piece)).toEqual([3, 5]);
+    // With no worker left, what is left ahead is reported with nothing converted, and so is what comes.
+    workers[0]?.crash();
+    started.ahead([piece(7)], []);
+    expect(kept.map((report) => [report.piece, report.kept.jobs.length])).toEqual([
+      [3, 1],
+      [5, 1],
+      [2, 0],
+      [4, 0],
+      [6, 0],
+      [7, 0],
+    ]);
   });
 
   it("send a request to the ready worker with the least under way; a worker lost passes its requests on", async () => {

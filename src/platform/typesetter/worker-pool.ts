@@ -3,17 +3,18 @@
 // sooner), each question's handed back to the page as soon as it is done; a request for formulas the page
 // puts in place now goes to the worker with the least to do.
 import type { MathJob } from "./math-converter.ts";
+import type { AheadPiece, KeptBatch } from "./typeset-queue.ts";
 
 type Reply =
   | { ready: boolean; rules?: string[] }
   | { id: number; html: Array<string | null>; rules: string[] }
-  | { kept: { jobs: MathJob[]; html: Array<string | null> }; rules: string[] };
+  | KeptBatch;
 
 export interface PoolEvents {
   /** Style rules that a worker's markup needs (each worker sends its own; the same rule may come again). */
   rules(rules: string[]): void;
-  /** Formulas of a question sent ahead, converted. */
-  kept(jobs: MathJob[], html: Array<string | null>): void;
+  /** What became of a piece of markup sent ahead (once, from whichever worker did it). */
+  kept(batch: KeptBatch): void;
 }
 
 export interface TypesetPool {
@@ -21,8 +22,11 @@ export interface TypesetPool {
   ready: Promise<boolean>;
   /** The formulas' markup (null where not converted), or null when no worker can convert them. */
   ask(jobs: MathJob[], urgent: boolean): Promise<Array<string | null> | null>;
-  /** Markup whose formulas are converted when nothing else waits, shared among the workers in turn. */
-  ahead(markup: string[]): void;
+  /**
+   * Markup whose formulas are converted when nothing else waits, shared among the workers in turn; `skip`:
+   * the keys of formulas the page keeps already. A piece a lost worker had not done goes to another.
+   */
+  ahead(pieces: AheadPiece[], skip: readonly string[]): void;
   /** The student's input has the page: no worker begins work ahead for `ms`. */
   quiet(ms: number): void;
 }
@@ -43,6 +47,8 @@ interface Member {
     number,
     { jobs: MathJob[]; urgent: boolean; settle: (html: Array<string | null> | null) => void }
   >;
+  /** Pieces sent ahead and not reported yet, by number. */
+  ahead: Map<number, AheadPiece>;
 }
 
 export function startPool(
@@ -74,6 +80,20 @@ export function startPool(
     least.worker.postMessage({ id, jobs, urgent });
   };
 
+  /** The keys of formulas the page keeps, as last given with work ahead: for a worker that takes work over. */
+  let skipped: readonly string[] = [];
+  /** Sends pieces ahead to a worker that has not failed. */
+  const sendAhead = (member: Member, pieces: AheadPiece[]) => {
+    if (pieces.length === 0) return;
+    for (const piece of pieces) member.ahead.set(piece.piece, piece);
+    member.worker.postMessage({ ahead: pieces, skip: skipped });
+  };
+  /** Pieces nobody can convert: reported as holding nothing converted, so that nobody waits for them. */
+  const reportUndone = (pieces: AheadPiece[]) => {
+    for (const { piece } of pieces)
+      events.kept({ piece, kept: { jobs: [], html: [] }, others: [], rules: [] });
+  };
+
   const fail = (member: Member) => {
     const wasReady = member.state === "ready";
     member.state = "failed";
@@ -82,6 +102,13 @@ export function startPool(
     const pending = [...member.pending.values()];
     member.pending.clear();
     for (const request of pending) send(request.jobs, request.urgent, request.settle);
+    const ahead = [...member.ahead.values()];
+    member.ahead.clear();
+    const [heir] = members
+      .filter((other) => other.state !== "failed")
+      .sort((a, b) => a.ahead.size - b.ahead.size);
+    if (heir) sendAhead(heir, ahead);
+    else reportUndone(ahead);
     if (!wasReady) settleIfNoneLeft();
   };
 
@@ -92,7 +119,7 @@ export function startPool(
     } catch {
       return;
     }
-    const member: Member = { worker, state: "starting", pending: new Map() };
+    const member: Member = { worker, state: "starting", pending: new Map(), ahead: new Map() };
     members.push(member);
     worker.addEventListener("message", (event: MessageEvent<Reply>) => {
       const reply = event.data;
@@ -108,7 +135,7 @@ export function startPool(
       }
       events.rules(reply.rules);
       if ("kept" in reply) {
-        events.kept(reply.kept.jobs, reply.kept.html);
+        if (member.ahead.delete(reply.piece)) events.kept(reply);
         return;
       }
       const request = member.pending.get(reply.id);
@@ -155,15 +182,17 @@ export function startPool(
       });
       return html;
     },
-    ahead(markup) {
+    ahead(pieces, skip) {
+      skipped = skip;
       const takers = members.filter((member) => member.state !== "failed");
-      if (takers.length === 0) return;
+      if (takers.length === 0) {
+        reportUndone(pieces);
+        return;
+      }
       // In turn: each worker converts its share in the test's order, so the questions come in that order.
-      const shares = takers.map(() => [] as string[]);
-      for (const [index, piece] of markup.entries()) shares[index % takers.length]?.push(piece);
-      takers.forEach((member, index) => {
-        if ((shares[index]?.length ?? 0) > 0) member.worker.postMessage({ ahead: shares[index] });
-      });
+      const shares = takers.map(() => [] as AheadPiece[]);
+      for (const [index, piece] of pieces.entries()) shares[index % takers.length]?.push(piece);
+      for (const [index, member] of takers.entries()) sendAhead(member, shares[index] ?? []);
     },
     quiet(ms) {
       for (const member of members) if (member.state !== "failed") member.worker.postMessage({ quiet: ms });
