@@ -1,7 +1,7 @@
 // `test-taking`: one timed attempt at a test, with the question palette, answer saving and the countdown.
 // The attempt survives the screen: reopening the test resumes it where it was.
 import { Calculator, Maximize2, Minimize2, X } from "lucide-preact";
-import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { LoadState } from "../api/index.ts";
 import { CalculatorPanel } from "../calculator/index.ts";
 import {
@@ -12,6 +12,7 @@ import {
   showMessage,
   sourceTypesetter,
   type Typesetter,
+  typesetAtOnce,
   typesetPending,
   viewerImagesOf,
   yieldToInput,
@@ -57,6 +58,9 @@ const CALCULATOR_SMALL_HEIGHT = 150;
  * (they go in out of sight, not laid out), enough that the steps do not hold the typesetting of the test up.
  */
 const MOUNT_BATCH = 5;
+/** How long the first question waits for its formulas kept on the device, to be drawn with them. */
+const PREFETCH_WAIT_MS = 150;
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The words of a count of answers. */
 const answers = (n: number) => `${n} ${n === 1 ? "answer" : "answers"}`;
@@ -80,6 +84,8 @@ export function TestTakingScreen() {
   const [online, setOnline] = useState(() => navigator.onLine);
   const area = useRef<HTMLDivElement>(null);
   const typesetter = useRef<Promise<Typesetter> | null>(null);
+  /** The typesetter, once loaded. */
+  const typesetterReady = useRef<Typesetter | null>(null);
   const convertingAhead = useRef(false);
   const typesetStarted = useRef(false);
   // Set once the time-out has been dealt with (by the countdown, or when the test was reopened too late).
@@ -150,16 +156,29 @@ export function TestTakingScreen() {
         setLoad("failed");
         return;
       }
+      // The formulas of the question on view kept on the device are read while the screen is drawn (briefly:
+      // the others come from a worker), so that it can be drawn with them.
+      const shown = attempt.session.questions[attempt.session.current - 1];
+      const prefetched = Promise.race([
+        typesetter.current?.then((math) => (shown ? math.prefetch(markupOf(shown)) : undefined)),
+        pause(PREFETCH_WAIT_MS),
+      ]).catch(() => undefined);
       setLoad("shown");
       setBusy(null);
       setLoaded(true);
       // The current question goes on the page in a task of its own: it stays out of sight until its math is in.
+      await prefetched;
       await yieldToInput();
       setMounted(1);
     };
     // The typesetter loads while the test's requests are in flight.
     typesetter.current = loadTypesetter();
-    typesetter.current.catch(() => undefined);
+    typesetter.current.then(
+      (math) => {
+        typesetterReady.current = math;
+      },
+      () => undefined,
+    );
     void TestTaking();
   }, [attempt, endExam]);
 
@@ -178,7 +197,7 @@ export function TestTakingScreen() {
   // Behind the question on view, the formulas of all the others are converted (or read from the device), in
   // the order above, and held by the page: each question's go in when it comes on view.
   useEffect(() => {
-    if (!loaded || !typesetter.current || convertingAhead.current) return;
+    if (!firstShown || !typesetter.current || convertingAhead.current) return;
     convertingAhead.current = true;
     const questions = attempt.session.questions;
     void (async () => {
@@ -189,11 +208,26 @@ export function TestTakingScreen() {
       // A mark for performance tools: every question's formulas are ready to go in.
       performance.mark("pexora:typeset-end");
     })();
-  }, [attempt, loaded, mountOrder]);
+  }, [attempt, firstShown, mountOrder]);
 
-  // Typeset the question on view, then put the next questions on the page, until all are in.
   const total = session.questions.length;
   const current = session.current;
+  // The question on view goes in with its formulas before the frame that shows it, when the page holds them
+  // all; else the pass below puts them in.
+  useLayoutEffect(() => {
+    const math = typesetterReady.current;
+    if (!loaded || mounted === 0 || !area.current || !math) return;
+    const first = !typesetStarted.current;
+    if (typesetAtOnce(math, area.current, { itemSelector: ".question", current })) {
+      if (first) performance.mark("pexora:typeset-start");
+      typesetStarted.current = true;
+      // The palette's other pages come after the frame that shows the question.
+      requestAnimationFrame(() => setTimeout(() => setFirstShown(true), 0));
+    }
+  }, [loaded, mounted, current]);
+
+  // Typeset the question on view (unless it went in at once), then put the next questions on the page,
+  // until all are in.
   useEffect(() => {
     if (!loaded || mounted === 0 || !area.current || !typesetter.current) return;
     let cancelled = false;

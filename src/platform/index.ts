@@ -21,6 +21,7 @@ export {
   backgroundTurn,
   mathmlAfterShown,
   type TypesetPass,
+  typesetAtOnce,
   typesetPending,
   yieldToInput,
 } from "./typesetter/typeset-scheduler.ts";

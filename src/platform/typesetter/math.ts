@@ -40,6 +40,14 @@ export interface Typesetter {
    * holds every one of them, ready to go in when its element is typeset.
    */
   convertAhead(markup: string[]): Promise<void>;
+  /**
+   * Puts in the formulas of the element on view at once, when the page holds every one of them and they are
+   * few enough for one frame; true when it did (the element is typeset), false when it is left to
+   * `typesetElement`.
+   */
+  typesetHeld(element: Element, options: { holdMathml?: boolean }): boolean;
+  /** Reads the formulas of markup about to be shown from the device, where it knows them: held from then on. */
+  prefetch(markup: string): Promise<void>;
 }
 
 const STYLE_ID = "pexora-math-styles";
@@ -48,6 +56,8 @@ const STYLE_ID = "pexora-math-styles";
  * back, aside).
  */
 const LAYOUT_SLICE_ELEMENTS = 60;
+/** Elements of a question's formulas that go in at once when they are all held (`typesetHeld`). */
+const AT_ONCE_ELEMENTS = 150;
 /** A formula whose copy for screen readers is held back. */
 const MATHML_LATER = "mathml-later";
 /** Elements of copies for screen readers let in per frame: one or two formulas' worth. */
@@ -396,6 +406,32 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
       })();
       return ready;
     },
+    async prefetch(markup) {
+      const [jobs] = await within(cache.piecesGet([pieceKey(markup)]), KEPT_WAIT_MS, () => [undefined]);
+      const wanted = (jobs ?? []).filter((job) => !held.has(jobKey(job)) && cache.has(job));
+      if (wanted.length === 0) return;
+      const found = await within(cache.get(wanted), KEPT_WAIT_MS, () => wanted.map(() => undefined));
+      holding.hold(
+        wanted.filter((_, index) => found[index] !== undefined),
+        found.filter((markup): markup is string => markup !== undefined),
+        false,
+      );
+    },
+    typesetHeld(element, { holdMathml = false }) {
+      const formulas = formulasOf(element);
+      const html: Array<string | null> = [];
+      let elements = 0;
+      for (const formula of formulas) {
+        const markup = held.get(jobKey(formula.job));
+        if (markup === undefined) return false;
+        html.push(markup);
+        if (markup) elements += drawnCount(markup, holdMathml);
+        if (elements > AT_ONCE_ELEMENTS) return false;
+      }
+      for (const [index, formula] of formulas.entries()) formula.place(html[index] ?? null, holdMathml);
+      release();
+      return true;
+    },
     async typesetElement(element, { sliceMs, whole = false, holdMathml = false, isCancelled = () => false }) {
       const formulas = formulasOf(element);
       // While the element on view is typeset, the workers begin no work ahead.
@@ -437,6 +473,8 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
 export function sourceTypesetter(): Typesetter {
   return {
     convertAhead: async () => {},
+    prefetch: async () => {},
+    typesetHeld: () => false,
     async typesetElement(element) {
       for (const formula of formulasOf(element)) formula.place(null, false);
       return true;

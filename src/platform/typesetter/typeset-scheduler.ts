@@ -77,19 +77,42 @@ export interface TypesetPass {
   isCancelled: () => boolean;
 }
 
+/** The area's item at `current`, among its own children that match the selector. */
+function itemAt(area: HTMLElement, itemSelector: string, current: number): HTMLElement | undefined {
+  // The items are the area's own children: looking through those alone, not through all their math.
+  return [...area.children].find(
+    (child): child is HTMLElement =>
+      child instanceof HTMLElement &&
+      child.matches(itemSelector) &&
+      child.dataset.position === String(current),
+  );
+}
+
+/**
+ * Typesets the item on view at once, before the frame that shows it, when the page holds all its formulas
+ * (see `typesetHeld`); true when the item is typeset (now or before).
+ */
+export function typesetAtOnce(
+  typesetter: Typesetter,
+  area: HTMLElement,
+  pass: Omit<TypesetPass, "firstDrawing" | "isCancelled">,
+) {
+  const item = itemAt(area, pass.itemSelector, pass.current);
+  if (!item) return false;
+  if (item.dataset.typeset) return item.dataset.typeset === "done";
+  if (!typesetter.typesetHeld(item, { holdMathml: true })) return false;
+  item.dataset.typeset = "done";
+  if (!item.hidden) mathmlAfterShown(item);
+  return true;
+}
+
 /**
  * Typesets the item on view, unless it is typeset already or being typeset. Its `data-typeset` is "pending"
  * while it is typeset and "done" once it is; it shows from then on. Returns false when cancelled.
  */
 export async function typesetPending(typesetter: Typesetter, area: HTMLElement, pass: TypesetPass) {
   const { current, firstDrawing, isCancelled } = pass;
-  // The items are the area's own children: looking through those alone, not through all their math.
-  const item = [...area.children].find(
-    (child): child is HTMLElement =>
-      child instanceof HTMLElement &&
-      child.matches(pass.itemSelector) &&
-      child.dataset.position === String(current),
-  );
+  const item = itemAt(area, pass.itemSelector, current);
   if (!item || item.dataset.typeset) return !isCancelled();
   item.dataset.typeset = "pending";
   const whole = await typesetter.typesetElement(item, {
