@@ -684,7 +684,10 @@ test("a tap on a question image opens the viewer over every question image of th
   expect(width).toBeGreaterThan(area - 40);
   await img.click();
   await expect(page.locator(".pswp")).toBeVisible();
+  // Question 2 has not been shown (it is not on the page): its image is in the set all the same.
   await expect(page.locator(".pswp__counter")).toHaveText("1 / 2");
+  // The next one, loaded beside it.
+  await expect(page.locator(".pswp__item img[src$='graph.svg']").first()).toBeAttached();
 });
 
 test("on a 360 px phone a wide formula and a wide table scroll in their own box; the page never runs off to the side", async ({
@@ -784,7 +787,7 @@ test("question mathematics: each formula in its place, a broken one shown as its
     .toBe(0);
 });
 
-test("after question 1, the questions go on the page by how near their palette page is, the last page a turn back", async ({
+test("after question 1, the questions are typeset ahead by how near their palette page is, the last page a turn back; each goes on the page when shown, and stays", async ({
   page,
 }) => {
   // Five pages of ten, each question with a formula.
@@ -796,24 +799,38 @@ test("after question 1, the questions go on the page by how near their palette p
     test_result_add: 55,
     test_details: details({ questions, test_ques_count: "45" }),
   });
+  // The questions sent ahead to the typesetting workers, in the order sent.
   await page.addInitScript(() => {
     const order: number[] = [];
-    (window as unknown as { typesetOrder: number[] }).typesetOrder = order;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        const element = record.target as HTMLElement;
-        if (element.dataset?.typeset === "done") order.push(Number(element.dataset.position));
-      }
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-typeset"] });
+    (window as unknown as { aheadOrder: number[] }).aheadOrder = order;
+    const send = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+      const ahead = (message as { ahead?: Array<{ piece: number; markup: string }> } | null)?.ahead;
+      for (const { piece, markup } of ahead ?? []) order[piece] = Number(/x_\{(\d+)\}/.exec(markup)?.[1]);
+      return (send as (...args: unknown[]) => void).call(this, message, ...rest);
+    };
   });
   await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
-  await expect(page.locator('.question[data-typeset="done"]')).toHaveCount(45, { timeout: 30_000 });
-  const order = await page.evaluate(() => (window as unknown as { typesetOrder: number[] }).typesetOrder);
+  await expect(question(page, 1)).toHaveAttribute("data-typeset", "done");
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { aheadOrder: number[] }).aheadOrder.length))
+    .toBe(44);
+  const order = await page.evaluate(() => (window as unknown as { aheadOrder: number[] }).aheadOrder);
   const pageOf = (position: number) => Math.floor((position - 1) / 10) + 1;
   // Page 1, then page 2, then the last page (one turn back from the first), then pages 3 and 4.
-  const pages = order.map(pageOf).filter((page, index, all) => index === 0 || all[index - 1] !== page);
+  const pages = [1, ...order]
+    .map(pageOf)
+    .filter((page, index, all) => index === 0 || all[index - 1] !== page);
   expect(pages).toEqual([1, 2, 5, 3, 4]);
-  expect(order.slice(0, 3)).toEqual([1, 2, 3]);
+  expect(order.slice(0, 2)).toEqual([2, 3]);
+  // Only the question on view is on the page; one shown stays there, typeset, once the student moves on.
+  await expect(page.locator(".question")).toHaveCount(1);
+  await palette(page, 2).click();
+  await expect(question(page, 2)).toHaveAttribute("data-typeset", "done");
+  await palette(page, 1).click();
+  await expect(page.locator(".question")).toHaveCount(2);
+  await expect(question(page, 2)).toHaveAttribute("data-typeset", "done");
+  await expect(question(page, 2).locator("mjx-container")).toHaveCount(1);
 });
 
 test("the palette's far pages are drawn once question 1 is on view with its math, not while it is typeset", async ({
@@ -846,7 +863,9 @@ test("the palette's far pages are drawn once question 1 is on view with its math
   await expect(page.locator(".palette-number")).toHaveCount(40);
 });
 
-test("a jump to a question being typeset out of sight finishes it and shows it", async ({ page }) => {
+test("a jump to a question whose formulas are still being converted shows it whole once they come, and only then", async ({
+  page,
+}) => {
   // The second question has so many formulas that the jump comes while they are being converted.
   const count = 600;
   const many = Array.from({ length: count }, (_, i) => `\\(x_{${i}}^2 + \\frac{${i}}{y}\\)`).join(" ");
@@ -855,20 +874,28 @@ test("a jump to a question being typeset out of sight finishes it and shows it",
     { ...q(2), body: `<p>${many}</p>` },
   ];
   await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
-  await openTest(page);
-  // Looked for at every frame, so that a short stretch of typesetting is not missed.
-  await page.waitForSelector('.question[data-position="2"][data-typeset="pending"]', {
-    state: "attached",
-    timeout: 10_000,
+  // Whether question 2 was ever on view with a formula not yet in (its source showing).
+  await page.addInitScript(() => {
+    const w = window as unknown as { rawSeen: boolean };
+    w.rawSeen = false;
+    const look = () => {
+      const second = document.querySelector<HTMLElement>('.question[data-position="2"]');
+      if (second?.checkVisibility({ visibilityProperty: true }) && /\\\(/.test(second.textContent ?? ""))
+        w.rawSeen = true;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
+  await openTest(page);
   await palette(page, 2).click();
   await expect(question(page, 2)).toHaveAttribute("data-typeset", "done", { timeout: 30_000 });
   await expect(question(page, 2)).toBeVisible();
   await expect(question(page, 2).locator(".question-body mjx-container")).toHaveCount(count);
   await expect(question(page, 2)).not.toContainText("\\(");
+  expect(await page.evaluate(() => (window as unknown as { rawSeen: boolean }).rawSeen)).toBe(false);
 });
 
-test("a jump to a question whose formulas wait out of sight for the student to stop typing puts them all in at once", async ({
+test("a jump while the student types, when no work ahead begins, still brings the question with its formulas", async ({
   page,
 }) => {
   const count = 1500;
@@ -879,16 +906,7 @@ test("a jump to a question whose formulas wait out of sight for the student to s
   ];
   await routeTests(page, { test_result_add: 55, test_details: details({ questions, test_ques_count: "2" }) });
   await openTest(page);
-  // Its formulas are going in, out of sight.
-  await page.waitForFunction(
-    () => {
-      const second = document.querySelector<HTMLElement>('.question[data-position="2"]');
-      return second?.dataset.typeset === "pending" && second.querySelector("mjx-container") !== null;
-    },
-    undefined,
-    { polling: "raf", timeout: 30_000 },
-  );
-  // The student types on: work out of sight holds off, and its next formulas wait.
+  // The student types on: no work ahead begins while the keys keep coming.
   let typing = true;
   const keys = (async () => {
     while (typing) {
@@ -898,21 +916,11 @@ test("a jump to a question whose formulas wait out of sight for the student to s
   })();
   try {
     await page.waitForTimeout(300);
-    await expect(question(page, 2)).toHaveAttribute("data-typeset", "pending");
-    // Still typing: the question the student moved to is not work out of sight. The rest of its formulas go
-    // in with the jump itself, before anything else the page has to do (a timer set then comes after).
-    const afterJump = await page.evaluate(
-      () =>
-        new Promise<string | undefined>((resolve) => {
-          document.querySelector<HTMLElement>('.palette-number[data-position="2"]')?.click();
-          setTimeout(
-            () =>
-              resolve(document.querySelector<HTMLElement>('.question[data-position="2"]')?.dataset.typeset),
-            0,
-          );
-        }),
+    // Still typing: the question the student moves to is not work ahead, and its formulas come all the same.
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('.palette-number[data-position="2"]')?.click(),
     );
-    expect(afterJump).toBe("done");
+    await expect(question(page, 2)).toHaveAttribute("data-typeset", "done", { timeout: 20_000 });
     await expect(question(page, 2)).toBeVisible();
   } finally {
     typing = false;

@@ -65,9 +65,16 @@ test("the formulas of public collections are typeset in the test screen, chemist
   }
   await routeTest(page, bodies);
   await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
-  await expect(page.locator(".question[data-typeset='done']")).toHaveCount(bodies.length, {
-    timeout: 60_000,
-  });
+  // Each question's formulas go in when it comes on view: every question is visited in turn.
+  for (let position = 1; position <= bodies.length; position += 1) {
+    const shown = page.locator(`.question[data-position="${position}"]`);
+    if (position > 1)
+      await page.evaluate(
+        (n) => document.querySelector<HTMLElement>(`.palette-number[data-position="${n}"]`)?.click(),
+        position,
+      );
+    await expect(shown).toHaveAttribute("data-typeset", "done", { timeout: 60_000 });
+  }
   const typeset = await page.locator(".question-body mjx-container").count();
   const shownAsSource = await page.locator(".question-body code.math-fallback").count();
   expect(typeset + shownAsSource).toBe(FORMULAS.length);
@@ -128,8 +135,9 @@ test.describe("conversions kept on the device", () => {
   async function typesetOnceThenBlock(page: Page) {
     await routeTest(page, bodies);
     await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
-    await expect(page.locator(".question[data-typeset='done']")).toHaveCount(2);
-    await expect.poll(async () => (await kept(page)).length).toBe(3);
+    await expect(first(page)).toHaveAttribute("data-typeset", "done");
+    // The three formulas, and each question's entry (the formulas it holds).
+    await expect.poll(async () => (await kept(page)).length).toBe(5);
     await page.route("**/mathjax/typeset-worker-*.js", (route) => route.fulfill({ status: 404, body: "" }));
   }
 
@@ -153,14 +161,18 @@ test.describe("conversions kept on the device", () => {
       const hostile =
         '<mjx-container class="MathJax" jax="SVG"><svg xmlns="http://www.w3.org/2000/svg" onload="window.ran=1">' +
         '<script>window.ran=2</script><path d="M0 0L9 9"></path></svg><img src="x" onerror="window.ran=3">' +
-        '<style>.question{display:none}</style><a href="javascript:window.ran=4">kept</a></mjx-container>';
+        '<style>.question{display:none}</style><a href="javascript:window.ran=4">kept</a>' +
+        // The copy for screen readers, which goes in after the drawing, is checked as it goes in.
+        '<mjx-assistive-mml><math><mi>x</mi></math><img src="y" onerror="window.ran=5">' +
+        '<a href="javascript:window.ran=6">copy</a></mjx-assistive-mml></mjx-container>';
       await new Promise<void>((resolve) => {
         const open = indexedDB.open("pexora-math");
         open.onsuccess = () => {
           const store = open.result.transaction("conversions", "readwrite").objectStore("conversions");
           const all = store.getAll();
           all.onsuccess = () => {
-            for (const entry of all.result) store.put({ ...entry, html: hostile });
+            // The formulas' entries; a question's entry (the formulas it holds) has no markup of its own.
+            for (const entry of all.result) if (!entry.jobs) store.put({ ...entry, html: hostile });
             store.transaction.oncomplete = () => {
               open.result.close();
               resolve();
@@ -174,6 +186,8 @@ test.describe("conversions kept on the device", () => {
     await expect(first(page).locator("mjx-container")).toHaveCount(1);
     await expect(first(page)).toBeVisible();
     await expect(first(page).locator("mjx-container path")).toHaveCount(1);
+    await expect(first(page).locator("mjx-assistive-mml math")).toHaveCount(1);
+    await expect(first(page).locator("mjx-assistive-mml")).toContainText("copy");
     expect(await area.locator("script, style, img, [onload], [onerror], a[href]").count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran)).toBeUndefined();
   });

@@ -96,18 +96,18 @@ interface BlockProps {
   /** The block's first position; it holds the next `QUESTION_BLOCK`. */
   first: number;
   session: TestSession;
-  /** How many questions are on the page, in the order `rank` gives (the current one always is, once any are). */
-  mounted: number;
-  /** A question's place in the order the questions are put on the page (from 0). */
-  rank: (position: number) => number;
+  /**
+   * The questions on the page besides the one on view: those shown so far (a set that only grows, so that a
+   * question on the page stays there with its formulas in).
+   */
+  shown: ReadonlySet<number>;
   onAnswer: (position: number, value: string) => void;
 }
 
 const lastOf = ({ first, session }: BlockProps) =>
   Math.min(session.questions.length, first + QUESTION_BLOCK - 1);
 
-const onPage = ({ mounted, rank, session }: BlockProps, position: number) =>
-  mounted > 0 && (rank(position) < mounted || session.current === position);
+const onPage = ({ shown }: BlockProps, position: number) => shown.has(position);
 
 /** Whether a block would be drawn as it is: nothing its questions show has changed. */
 function sameBlock(before: BlockProps, after: BlockProps): boolean {
@@ -146,7 +146,7 @@ export const QuestionBlock = memo(function QuestionBlock(props: BlockProps) {
 }, sameBlock);
 
 /** A question's fragments as the screen draws them: its text, and its options' titles. */
-export function fragmentsOf(question: TestQuestion): string[] {
+function fragmentsOf(question: TestQuestion): string[] {
   return [question.body, ...question.options.map((option) => option.title)];
 }
 

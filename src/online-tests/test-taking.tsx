@@ -5,16 +5,15 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { LoadState } from "../api/index.ts";
 import { CalculatorPanel } from "../calculator/index.ts";
 import {
-  backgroundTurn,
-  cleanAhead,
   loadTypesetter,
   openImageViewer,
+  sanitizeHtml,
   showMessage,
   sourceTypesetter,
   type Typesetter,
   typesetAtOnce,
   typesetPending,
-  viewerImagesOf,
+  viewerImagesOfMarkup,
   yieldToInput,
 } from "../platform/index.ts";
 import { getSettings } from "../settings.ts";
@@ -31,7 +30,7 @@ import {
 import { localStore } from "../store/index.ts";
 import { Countdown } from "./countdown.tsx";
 import { Palette } from "./palette.tsx";
-import { fragmentsOf, markupOf, QUESTION_BLOCK, QuestionBlock } from "./question-view.tsx";
+import { markupOf, QUESTION_BLOCK, QuestionBlock } from "./question-view.tsx";
 import { testDetails } from "./test-service.ts";
 import {
   afterSave,
@@ -53,13 +52,9 @@ const CALCULATOR_BOX = "calculator";
 const CALCULATOR_HEIGHT = 460;
 const CALCULATOR_SMALL_HEIGHT = 150;
 
-/**
- * Questions put on the page per step after the first: few enough that no step keeps the screen busy for long
- * (they go in out of sight, not laid out), enough that the steps do not hold the typesetting of the test up.
- */
-const MOUNT_BATCH = 5;
 /** How long the first question waits for its formulas kept on the device, to be drawn with them. */
 const PREFETCH_WAIT_MS = 150;
+const NONE_SHOWN: ReadonlySet<number> = new Set();
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The words of a count of answers. */
@@ -93,27 +88,19 @@ export function TestTakingScreen() {
   // Question 1 is on view with its math: the palette's other pages are drawn from then on, so that their
   // frames do not come with question 1's.
   const [firstShown, setFirstShown] = useState(false);
-  // When the student last tapped or pressed a key on this screen.
-  const lastInput = useRef(Number.NEGATIVE_INFINITY);
   useEffect(() => {
-    const noted = () => {
-      lastInput.current = performance.now();
-    };
-    const options = { capture: true, passive: true };
     const connection = () => setOnline(navigator.onLine);
-    document.addEventListener("pointerdown", noted, options);
-    document.addEventListener("keydown", noted, options);
     window.addEventListener("online", connection);
     window.addEventListener("offline", connection);
     return () => {
-      document.removeEventListener("pointerdown", noted, options);
-      document.removeEventListener("keydown", noted, options);
       window.removeEventListener("online", connection);
       window.removeEventListener("offline", connection);
     };
   }, []);
-  // Questions are put on the page a few at a time after the first; the current one is always there.
-  const [mounted, setMounted] = useState(0);
+  // The question on view goes on the page once the screen is drawn, and every question shown stays there
+  // (with its formulas in), so that going back to it draws nothing new.
+  const [questionsShown, setQuestionsShown] = useState(false);
+  const visited = useRef(new Set<number>());
 
   /** Sends what waits, then finishes; opens the performance card, or says to try again. */
   const endExam = useCallback(async () => {
@@ -169,7 +156,7 @@ export function TestTakingScreen() {
       // The current question goes on the page in a task of its own: it stays out of sight until its math is in.
       await prefetched;
       await yieldToInput();
-      setMounted(1);
+      setQuestionsShown(true);
     };
     // The typesetter loads while the test's requests are in flight.
     typesetter.current = loadTypesetter();
@@ -182,17 +169,12 @@ export function TestTakingScreen() {
     void TestTaking();
   }, [attempt, endExam]);
 
-  // The order the questions go on the page and are typeset ahead in: the one opened first, then by how near
-  // their palette page is to its page (the next page, the last one a turn back, and so on).
-  const mountOrder = useMemo(() => {
-    if (!loaded) return [];
-    const start = attempt.session.current;
-    return [start, ...aheadOrder(attempt.session.questions.length, start)];
-  }, [attempt, loaded]);
-  const rankOf = useMemo(() => {
-    const ranks = new Map(mountOrder.map((position, index) => [position, index]));
-    return (position: number) => ranks.get(position) ?? Number.POSITIVE_INFINITY;
-  }, [mountOrder]);
+  // The order the questions are typeset ahead in: the one opened first, then by how near their palette page
+  // is to its page (the next page, the last one a turn back, and so on).
+  const aheadPositions = useMemo(
+    () => (loaded ? aheadOrder(attempt.session.questions.length, attempt.session.current) : []),
+    [attempt, loaded],
+  );
 
   // Behind the question on view, the formulas of all the others are converted (or read from the device), in
   // the order above, and held by the page: each question's go in when it comes on view.
@@ -203,33 +185,43 @@ export function TestTakingScreen() {
     void (async () => {
       const math = (await typesetter.current?.catch(() => null)) ?? sourceTypesetter();
       await math.convertAhead(
-        mountOrder.slice(1).map((position) => markupOf(questions[position - 1] as TestQuestion)),
+        aheadPositions.map((position) => markupOf(questions[position - 1] as TestQuestion)),
       );
       // A mark for performance tools: every question's formulas are ready to go in.
       performance.mark("pexora:typeset-end");
     })();
-  }, [attempt, firstShown, mountOrder]);
+  }, [attempt, firstShown, aheadPositions]);
 
   const total = session.questions.length;
   const current = session.current;
+  // The questions on the page: each shown so far, the one on view included.
+  if (questionsShown) visited.current.add(current);
+  const shownOnPage = questionsShown ? visited.current : NONE_SHOWN;
+  // The markup a question on the page was made from.
+  const sourceOf = useCallback(
+    (position: number) => {
+      const question = attempt.session.questions[position - 1];
+      return question ? markupOf(question) : undefined;
+    },
+    [attempt],
+  );
   // The question on view goes in with its formulas before the frame that shows it, when the page holds them
   // all; else the pass below puts them in.
   useLayoutEffect(() => {
     const math = typesetterReady.current;
-    if (!loaded || mounted === 0 || !area.current || !math) return;
+    if (!questionsShown || !area.current || !math) return;
     const first = !typesetStarted.current;
-    if (typesetAtOnce(math, area.current, { itemSelector: ".question", current })) {
+    if (typesetAtOnce(math, area.current, { itemSelector: ".question", current, sourceOf })) {
       if (first) performance.mark("pexora:typeset-start");
       typesetStarted.current = true;
       // The palette's other pages come after the frame that shows the question.
       requestAnimationFrame(() => setTimeout(() => setFirstShown(true), 0));
     }
-  }, [loaded, mounted, current]);
+  }, [questionsShown, current, sourceOf]);
 
-  // Typeset the question on view (unless it went in at once), then put the next questions on the page,
-  // until all are in.
+  // Typeset the question on view, unless it went in at once.
   useEffect(() => {
-    if (!loaded || mounted === 0 || !area.current || !typesetter.current) return;
+    if (!questionsShown || !area.current || !typesetter.current) return;
     let cancelled = false;
     const container = area.current;
     const run = async () => {
@@ -242,30 +234,18 @@ export function TestTakingScreen() {
       const done = await typesetPending(math, container, {
         itemSelector: ".question",
         current,
+        sourceOf,
         firstDrawing: !typesetStarted.current,
         isCancelled: () => cancelled,
       });
       typesetStarted.current = true;
       if (done) setFirstShown(true);
-      if (!done || mounted >= total) return;
-      // Putting the next questions on the page is work out of sight: their fragments are cleaned first, one a
-      // turn, so that the drawing that puts them there is short.
-      for (const position of mountOrder.slice(mounted, mounted + MOUNT_BATCH)) {
-        const question = attempt.session.questions[position - 1];
-        for (const fragment of question ? fragmentsOf(question) : []) {
-          await backgroundTurn(() => lastInput.current);
-          if (cancelled) return;
-          cleanAhead(fragment);
-        }
-      }
-      await backgroundTurn(() => lastInput.current);
-      if (!cancelled) setMounted((count) => Math.min(total, count + MOUNT_BATCH));
     };
     void run();
     return () => {
       cancelled = true;
     };
-  }, [attempt, loaded, mounted, total, current, mountOrder]);
+  }, [questionsShown, current, sourceOf]);
 
   const onAnswer = useCallback(
     (position: number, value: string) => attempt.answer(position, value),
@@ -326,12 +306,17 @@ export function TestTakingScreen() {
     const openImage = (event: MouseEvent) => {
       const target = event.target;
       if (!(target instanceof HTMLImageElement) || !target.closest(".question-body")) return;
-      const { elements, images } = viewerImagesOf(container);
-      void openImageViewer(images, Math.max(0, elements.indexOf(target)));
+      const item = target.closest<HTMLElement>(".question");
+      const position = Number(item?.dataset.position);
+      // From the questions themselves: only those shown so far are on the page.
+      const sets = viewerImagesOfMarkup(attempt.session.questions.map(markupOf), sanitizeHtml, container);
+      const before = sets.slice(0, position - 1).reduce((count, set) => count + set.length, 0);
+      const at = item ? [...item.querySelectorAll("img")].indexOf(target) : 0;
+      void openImageViewer(sets.flat(), before + Math.max(0, at));
     };
     container.addEventListener("click", openImage);
     return () => container.removeEventListener("click", openImage);
-  }, []);
+  }, [attempt]);
 
   const finishExam = useCallback(() => void endExam(), [endExam]);
   const onTimeout = useCallback(() => {
@@ -472,8 +457,7 @@ export function TestTakingScreen() {
             key={block}
             first={block * QUESTION_BLOCK + 1}
             session={session}
-            mounted={mounted}
-            rank={rankOf}
+            shown={shownOnPage}
             onAnswer={onAnswer}
           />
         ))}

@@ -102,24 +102,6 @@ export function sanitizeHtml(html: string, controls: FragmentControls = "none"):
 /** A fragment without markup or entities is plain text: shown as text, it needs no cleaning. */
 const isPlain = (html: string) => !/[<&]/.test(html);
 
-/** Fragments cleaned before their drawing (`cleanAhead`), the latest few, by their text as it came. */
-const cleanedAhead = new Map<string, string>();
-const CLEANED_AHEAD_KEPT = 32;
-
-/**
- * Cleans a fragment that is about to be drawn, so that drawing it has no cleaning left to do: a screen that
- * puts a long list on the page piece by piece can clean each piece in a task of its own, apart from the
- * drawing. The result is the one `sanitizeHtml` gives; it is kept for the next few fragments drawn.
- */
-export function cleanAhead(html: string): void {
-  if (isPlain(html) || cleanedAhead.has(html)) return;
-  if (cleanedAhead.size >= CLEANED_AHEAD_KEPT) {
-    const oldest = cleanedAhead.keys().next().value;
-    if (oldest !== undefined) cleanedAhead.delete(oldest);
-  }
-  cleanedAhead.set(html, sanitizeHtml(html));
-}
-
 /** The named fields (inputs) of a back-end fragment, read after cleaning it: name to value. */
 export function fieldsOfFragment(html: string): Record<string, string> {
   const template = document.createElement("template");
@@ -142,16 +124,9 @@ interface HtmlProps {
 /** Renders a back-end HTML fragment after cleaning it. */
 export function Html({ html, class: className, as = "div", controls = "none" }: HtmlProps) {
   const Tag = as;
-  // Cleaning costs a document parse, so each fragment is cleaned once, not on every redraw of its screen
-  // (nor here at all, when it was cleaned ahead, which is without controls).
+  // Cleaning costs a document parse, so each fragment is cleaned once, not on every redraw of its screen.
   const plain = isPlain(html);
-  const clean = useMemo(
-    () =>
-      plain
-        ? ""
-        : ((controls === "none" ? cleanedAhead.get(html) : undefined) ?? sanitizeHtml(html, controls)),
-    [html, plain, controls],
-  );
+  const clean = useMemo(() => (plain ? "" : sanitizeHtml(html, controls)), [html, plain, controls]);
   // The fragment's box holds whatever it positions (see `.html-fragment`).
   const classes = className ? `html-fragment ${className}` : "html-fragment";
   if (plain) return <Tag class={classes}>{html}</Tag>;

@@ -23,14 +23,36 @@ export async function openImageViewer(images: readonly ViewerImage[], index: num
   viewer.init();
 }
 
-/** The images of a container as a viewer set, sized from what the browser loaded. */
-export function viewerImagesOf(container: Element): { elements: HTMLImageElement[]; images: ViewerImage[] } {
-  const elements = [...container.querySelectorAll("img")];
-  const images = elements.map((img) => ({
-    src: img.currentSrc || img.src,
-    width: img.naturalWidth || 800,
-    height: img.naturalHeight || 600,
-    alt: img.alt,
-  }));
-  return { elements, images };
+/**
+ * The images of pieces of back-end markup, cleaned as they are drawn, as a viewer set for each piece (in the
+ * order the browser finds them): for markup that is not on the page, or not all of it. The markup is only
+ * read, in a template, where no image loads; sizes come from the images' own attributes, or those the
+ * loaded image on the page has.
+ */
+export function viewerImagesOfMarkup(
+  pieces: readonly string[],
+  clean: (html: string) => string,
+  loaded: Element,
+): ViewerImage[][] {
+  const onPage = new Map<string, HTMLImageElement>();
+  for (const img of loaded.querySelectorAll("img")) if (img.naturalWidth > 0) onPage.set(img.src, img);
+  return pieces.map((piece) => {
+    if (!piece.includes("<img")) return [];
+    const template = document.createElement("template");
+    template.innerHTML = clean(piece);
+    return [...template.content.querySelectorAll("img")].flatMap((img) => {
+      const src = img.getAttribute("src");
+      if (!src) return [];
+      const url = new URL(src, document.baseURI).href;
+      const drawn = onPage.get(url);
+      return [
+        {
+          src: url,
+          width: drawn?.naturalWidth || Number(img.getAttribute("width")) || 800,
+          height: drawn?.naturalHeight || Number(img.getAttribute("height")) || 600,
+          alt: img.alt,
+        },
+      ];
+    });
+  });
 }

@@ -1,7 +1,7 @@
 export { Carousel, warmCarousel } from "./carousel.tsx";
 export { debugLog } from "./debug-log.ts";
-export { cleanAhead, fieldsOfFragment, Html, sanitizeHtml } from "./html.tsx";
-export { openImageViewer, type ViewerImage, viewerImagesOf } from "./image-viewer.ts";
+export { fieldsOfFragment, Html, sanitizeHtml } from "./html.tsx";
+export { openImageViewer, type ViewerImage, viewerImagesOfMarkup } from "./image-viewer.ts";
 export {
   type BrowserEvents,
   type InAppBrowser,
@@ -18,7 +18,6 @@ export { RichTextArea } from "./rich-text.tsx";
 export { sha512Hex } from "./sha512.ts";
 export { loadTypesetter, showMathml, sourceTypesetter, type Typesetter } from "./typesetter/math.ts";
 export {
-  backgroundTurn,
   mathmlAfterShown,
   type TypesetPass,
   typesetAtOnce,

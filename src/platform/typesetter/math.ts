@@ -28,6 +28,11 @@ export interface TypesetOptions {
    * it in: laying those copies out costs more than drawing the formulas themselves.
    */
   holdMathml?: boolean;
+  /**
+   * The markup the element was made from: the formulas it holds are kept on the device under it, so that the
+   * next opening reads them before the element is typeset (`prefetch`).
+   */
+  source?: string;
   isCancelled?: () => boolean;
 }
 
@@ -45,7 +50,7 @@ export interface Typesetter {
    * few enough for one frame; true when it did (the element is typeset), false when it is left to
    * `typesetElement`.
    */
-  typesetHeld(element: Element, options: { holdMathml?: boolean }): boolean;
+  typesetHeld(element: Element, options: Pick<TypesetOptions, "holdMathml" | "source">): boolean;
   /** Reads the formulas of markup about to be shown from the device, where it knows them: held from then on. */
   prefetch(markup: string): Promise<void>;
 }
@@ -260,6 +265,8 @@ interface Holding {
   hold(jobs: readonly MathJob[], html: ReadonlyArray<string | null>, keep: boolean): void;
   /** The piece's markup key: its formulas are kept on the device under it once a worker reports them. */
   name(piece: number, key: string): void;
+  /** Keeps on the device which formulas the markup of this key holds (unless kept already). */
+  remember(key: string, jobs: readonly MathJob[]): void;
 }
 
 function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
@@ -288,6 +295,11 @@ function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
     toKeep.html.push(...html);
     later();
   };
+  const remember = (key: string, jobs: readonly MathJob[]) => {
+    if (jobs.length === 0 || cache.hasPiece(key) || toKeep.pieces.some((piece) => piece.key === key)) return;
+    toKeep.pieces.push({ key, jobs: [...jobs] });
+    later();
+  };
   const settle = (piece: number) => {
     settled.add(piece);
     done.get(piece)?.();
@@ -297,15 +309,13 @@ function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
     held,
     hold,
     name: (piece, key) => names.set(piece, key),
+    remember,
     async report(batches) {
       for (const { piece, kept, others } of batches) {
         hold(kept.jobs, kept.html, true);
         // A worker's report: the piece's formulas are known on the device from now on.
         const key = names.get(piece);
-        if (key && kept.jobs.length + others.length > 0 && !cache.hasPiece(key)) {
-          toKeep.pieces.push({ key, jobs: [...kept.jobs, ...others] });
-          later();
-        }
+        if (key) remember(key, [...kept.jobs, ...others]);
       }
       const missing = new Map<string, MathJob>();
       for (const { others } of batches)
@@ -417,7 +427,7 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         false,
       );
     },
-    typesetHeld(element, { holdMathml = false }) {
+    typesetHeld(element, { holdMathml = false, source }) {
       const formulas = formulasOf(element);
       const html: Array<string | null> = [];
       let elements = 0;
@@ -429,11 +439,24 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         if (elements > AT_ONCE_ELEMENTS) return false;
       }
       for (const [index, formula] of formulas.entries()) formula.place(html[index] ?? null, holdMathml);
+      if (source !== undefined)
+        holding.remember(
+          pieceKey(source),
+          formulas.map((formula) => formula.job),
+        );
       release();
       return true;
     },
-    async typesetElement(element, { sliceMs, whole = false, holdMathml = false, isCancelled = () => false }) {
+    async typesetElement(
+      element,
+      { sliceMs, whole = false, holdMathml = false, source, isCancelled = () => false },
+    ) {
       const formulas = formulasOf(element);
+      if (source !== undefined)
+        holding.remember(
+          pieceKey(source),
+          formulas.map((formula) => formula.job),
+        );
       // While the element on view is typeset, the workers begin no work ahead.
       pool.quiet(QUIET_AFTER_INPUT_MS);
       if (formulas.length === 0) {

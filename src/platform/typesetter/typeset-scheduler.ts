@@ -22,21 +22,18 @@ export function mathmlAfterShown(item: HTMLElement): void {
  */
 const TYPESET_SLICE_MS = 20;
 
-type PostTask = (callback: () => void, options: { priority: "user-visible" | "background" }) => Promise<void>;
+type PostTask = (callback: () => void, options: { priority: "user-visible" }) => Promise<void>;
 const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
 const channel = typeof MessageChannel === "undefined" ? null : new MessageChannel();
 const waitingTurns: Array<() => void> = [];
 if (channel) channel.port1.onmessage = () => waitingTurns.shift()?.();
 
 /**
- * A later task of the page's, after input and the drawing of frames: the browser's task scheduler where it
- * has one (`background`: only when nothing the student sees waits), else a message to itself. Not a timer:
- * the browser holds back a timer set from a timer's callback by 4 ms, which put a hundred such waits into the
- * typesetting of a test (its 150 questions took four seconds on a fast machine, their formulas ready in half
- * a second).
+ * A later task of the page's, after input: the browser's task scheduler where it has one, else a message to
+ * itself. Not a timer: the browser holds back a timer set from a timer's callback by 4 ms.
  */
-export function nextTask(priority: "user-visible" | "background" = "user-visible"): Promise<void> {
-  if (scheduler?.postTask) return scheduler.postTask(() => {}, { priority });
+export function yieldToInput(): Promise<void> {
+  if (scheduler?.postTask) return scheduler.postTask(() => {}, { priority: "user-visible" });
   if (!channel) return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     waitingTurns.push(resolve);
@@ -44,34 +41,13 @@ export function nextTask(priority: "user-visible" | "background" = "user-visible
   });
 }
 
-export const yieldToInput = () => nextTask("user-visible");
-
-/**
- * How long work for items out of sight holds off after a tap or a key: what the student asked for is drawn
- * first, on a page that is not busy with anything else.
- */
-const QUIET_AFTER_INPUT_MS = 200;
-
-/** Waits `ms`; with none, for the next background task (not a timer). */
-function wait(ms: number) {
-  return ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : nextTask("background");
-}
-
-/** A turn for work out of sight: after the next turn of the event loop, and not soon after input. */
-export async function backgroundTurn(lastInputAt: () => number): Promise<void> {
-  await wait(0);
-  for (;;) {
-    const left = lastInputAt() + QUIET_AFTER_INPUT_MS - performance.now();
-    if (left <= 0) return;
-    await wait(left);
-  }
-}
-
 export interface TypesetPass {
   /** The items are the area's own children that match this. */
   itemSelector: string;
   /** The `data-position` of the item on view. */
   current: number;
+  /** The markup an item was made from (see `TypesetOptions.source`). */
+  sourceOf?: (position: number) => string | undefined;
   /** The screen's first drawing: the item on view gets its last formulas laid out in a frame of their own. */
   firstDrawing: boolean;
   isCancelled: () => boolean;
@@ -100,7 +76,8 @@ export function typesetAtOnce(
   const item = itemAt(area, pass.itemSelector, pass.current);
   if (!item) return false;
   if (item.dataset.typeset) return item.dataset.typeset === "done";
-  if (!typesetter.typesetHeld(item, { holdMathml: true })) return false;
+  if (!typesetter.typesetHeld(item, { holdMathml: true, source: pass.sourceOf?.(pass.current) }))
+    return false;
   item.dataset.typeset = "done";
   if (!item.hidden) mathmlAfterShown(item);
   return true;
@@ -121,6 +98,7 @@ export async function typesetPending(typesetter: Typesetter, area: HTMLElement, 
     // later, the student is waiting for it: it shows as soon as its last formula is in.
     whole: !firstDrawing,
     holdMathml: true,
+    source: pass.sourceOf?.(current),
     // Called off with its pass when the student has moved on meanwhile (the next time it is on view, the
     // rest of its formulas go in).
     isCancelled: () => isCancelled() && outOfSight(item),
