@@ -190,6 +190,29 @@ describe("the typesetting worker's queue", () => {
     expect([times("d1"), times("s")]).toEqual([1, 1]);
   });
 
+  it("drops the work ahead left when told, the piece under way included, and reports none of it", async () => {
+    const kept: KeptBatch[] = [];
+    let queue: ReturnType<typeof createTypesetQueue> | null = null;
+    const { converter, converted } = fakeConverter((source) => {
+      if (source === "b1") queue?.drop();
+    });
+    queue = createTypesetQueue(
+      Promise.resolve(converter),
+      () => {},
+      turn,
+      (batch) => kept.push(batch),
+    );
+    queue.ahead(pieces("a1", "b1 b2", "c1"));
+    await settled([], 0);
+    expect(converted).toEqual(["a1", "b1"]);
+    expect(kept.map((batch) => batch.piece)).toEqual([0]);
+    // Given again (to this worker), a piece is done from what was made of it.
+    queue.ahead([{ piece: 1, markup: "b1 b2" }]);
+    await settled([], 0);
+    expect(converted).toEqual(["a1", "b1", "b2"]);
+    expect(kept[1]).toMatchObject({ piece: 1, kept: { jobs: [tex("b2")] }, others: [tex("b1")] });
+  });
+
   it("warms up only while the page has asked for nothing, and drops the rest when it asks", async () => {
     const warmUp = ["w1", "w2", "w3", "w4", "w5", "w6", "w7", "w8"].map(tex);
     for (const ask of ["now", "ahead"] as const) {

@@ -52,6 +52,8 @@ export interface TypesetQueue {
    * phone whose cores the page shares, the page has them. Requests for now are answered all the same.
    */
   quiet(ms: number): void;
+  /** Drops the work ahead not done yet, unreported (it has been given to another worker). */
+  drop(): void;
 }
 
 /**
@@ -137,25 +139,27 @@ export function createTypesetQueue(
       }
       piece = { piece: next.piece, kept: { jobs: [], html: [] }, others: [], rules: [], left: jobs };
     }
-    const job = piece.left.shift();
+    // The piece may be dropped while its formula is converted (`drop`): then what came of it goes nowhere.
+    const under = piece;
+    const job = under.left.shift();
     if (job) {
       const key = jobKey(job);
-      if (kept.has(key) || converted.has(key)) piece.others.push(job);
+      if (kept.has(key) || converted.has(key)) under.others.push(job);
       else {
         try {
           const html = await using.convertOne(job);
           converted.set(key, html);
-          piece.kept.jobs.push(job);
-          piece.kept.html.push(html);
+          under.kept.jobs.push(job);
+          under.kept.html.push(html);
         } catch {
           // Left to the page, which asks for it.
-          piece.others.push(job);
+          under.others.push(job);
         }
       }
     }
     // The piece is done: the page holds and keeps what it gave.
-    if (piece.left.length === 0) {
-      const { left: _, ...batch } = piece;
+    if (under.left.length === 0 && piece === under) {
+      const { left: _, ...batch } = under;
       piece = null;
       keep?.({ ...batch, rules: using.newRules() });
     }
@@ -214,6 +218,10 @@ export function createTypesetQueue(
     },
     quiet(ms) {
       quietUntil = Math.max(quietUntil, performance.now() + ms);
+    },
+    drop() {
+      aheadPieces.length = 0;
+      piece = null;
     },
   };
 }

@@ -6,7 +6,8 @@
 // formulas are converted while nothing else waits, and each question's are handed to the page as soon as
 // they are done ({piece, kept, others, rules}), so that a question the student jumps to is ready at once,
 // and kept on the device for the next opening; {quiet: ms} while the student's input has the page, during
-// which no work ahead begins.
+// which no work ahead begins; {drop: true} when its work ahead left has gone to another worker; {pace:
+// steps}, answered {paced: ms}, the time it took over a fixed piece of work.
 import { createMathConverter, type MathConverter, type MathJob } from "./math-converter.ts";
 import { type AheadPiece, createTypesetQueue, type NowRequest } from "./typeset-queue.ts";
 
@@ -14,7 +15,9 @@ type Request =
   | { breakFontUrl: string; warmUp?: boolean }
   | NowRequest
   | { ahead: AheadPiece[]; skip?: string[] }
-  | { quiet: number };
+  | { quiet: number }
+  | { drop: true }
+  | { pace: number };
 
 // Formulas of the usual kinds, converted once at start, before the worker says it is ready, so that the
 // first question does not pay for MathJax's own start; `warmUpFormulas` then go on while nothing is asked.
@@ -53,6 +56,14 @@ function warmUpFormulas(): MathJob[] {
       shapes[i % shapes.length]?.(letters[i % 26] ?? "a", letters[(i * 7 + 3) % 26] ?? "b", i + 2) ?? "",
     display: i % 3 === 0,
   }));
+}
+
+/** How long `steps` of fixed work take this worker: what the pool compares, one worker alone and all at once. */
+function timeFixedWork(steps: number): number {
+  const start = performance.now();
+  let sum = 0;
+  for (let step = 0; step < steps; step += 1) sum += Math.sqrt(step);
+  return sum >= 0 ? performance.now() - start : 0;
 }
 
 let started: (converter: MathConverter | null) => void = () => {};
@@ -94,5 +105,7 @@ self.addEventListener("message", (event: MessageEvent<Request>) => {
   }
   if ("ahead" in request) queue.ahead(request.ahead, request.skip);
   else if ("quiet" in request) queue.quiet(request.quiet);
+  else if ("drop" in request) queue.drop();
+  else if ("pace" in request) self.postMessage({ paced: timeFixedWork(request.pace) });
   else queue.now(request);
 });

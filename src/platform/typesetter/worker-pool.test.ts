@@ -158,6 +158,48 @@ describe("the typesetting workers", () => {
     expect(await started.ask([tex("x")], true)).toBeNull();
   });
 
+  it("time a fixed piece of work, one alone and then all at once, and work with one when they share a core", async () => {
+    for (const [together, shared] of [
+      [[100, 110, 95], false],
+      [[100, 300, 250], true],
+    ] as const) {
+      const { workers, started } = pool(3);
+      const piece = (n: number) => ({ piece: n, markup: `q${n}` });
+      const paceAsked = (worker: FakeWorker) =>
+        worker.sent.filter((message) => "pace" in (message as object)).length;
+      workers[0]?.say({ ready: true, rules: [] });
+      workers[1]?.say({ ready: true, rules: [] });
+      // Timed only once every worker has started.
+      expect(workers.map(paceAsked)).toEqual([0, 0, 0]);
+      // The work ahead comes meanwhile: shared in turn.
+      started.ahead([1, 2, 3, 4].map(piece), []);
+      workers[2]?.say({ ready: true, rules: [] });
+      expect(workers.map(paceAsked)).toEqual([1, 0, 0]);
+      workers[0]?.say({ paced: 100 });
+      await turn();
+      expect(workers.map(paceAsked)).toEqual([2, 1, 1]);
+      for (const [index, worker] of workers.entries()) worker.say({ paced: together[index] });
+      await turn();
+      const last = workers.map((worker) => worker.sent.at(-1));
+      if (!shared) {
+        expect(last.every((message) => "pace" in (message as object))).toBe(true);
+        continue;
+      }
+      // Sharing a core: what is left ahead goes to the first worker, in order; the others drop theirs.
+      expect(last[0]).toEqual({ ahead: [1, 2, 3, 4].map(piece), skip: [] });
+      expect(workers[1]?.sent.at(-1)).toEqual({ drop: true });
+      expect(workers[0]?.sent.at(-2)).toEqual({ drop: true });
+      // A report from a worker that dropped the piece is not taken; more work ahead goes to the first alone.
+      workers[1]?.say({ piece: 2, kept: { jobs: [], html: [] }, others: [], rules: [] });
+      started.ahead([piece(5), piece(6)], []);
+      expect(workers[0]?.sent.at(-1)).toEqual({ ahead: [piece(5), piece(6)], skip: [] });
+      // The question on view goes to one worker, not shared out.
+      void started.ask(["a", "b", "c"].map(tex), true);
+      await turn();
+      expect(workers.reduce((count, worker) => count + worker.requests().length, 0)).toBe(1);
+    }
+  });
+
   it("are told when the student's input has the page", () => {
     const { workers, started } = pool(2);
     started.quiet(200);

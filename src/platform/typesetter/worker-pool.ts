@@ -7,6 +7,7 @@ import type { AheadPiece, KeptBatch } from "./typeset-queue.ts";
 
 type Reply =
   | { ready: boolean; rules?: string[] }
+  | { paced: number }
   | { id: number; html: Array<string | null>; rules: string[] }
   | KeptBatch;
 
@@ -49,7 +50,17 @@ interface Member {
   >;
   /** Pieces sent ahead and not reported yet, by number. */
   ahead: Map<number, AheadPiece>;
+  /** Waiting for its time over the fixed work (see `pace`). */
+  paced?: (ms: number) => void;
 }
+
+/**
+ * The fixed work the workers are timed over, once all have started: one alone, then all at once. Some
+ * milliseconds of a phone's core, long enough to span the system's turns of the core between threads.
+ */
+export const PACE_STEPS = 8_000_000;
+/** All at once this many times slower than one alone: the workers share a core (and the page's). */
+const SHARED_CORE_RATIO = 1.8;
 
 export function startPool(
   size: number,
@@ -82,6 +93,8 @@ export function startPool(
 
   /** The keys of formulas the page keeps, as last given with work ahead: for a worker that takes work over. */
   let skipped: readonly string[] = [];
+  /** One worker at a time (see `narrow`). */
+  let narrowed = false;
   /** Sends pieces ahead to a worker that has not failed. */
   const sendAhead = (member: Member, pieces: AheadPiece[]) => {
     if (pieces.length === 0) return;
@@ -98,6 +111,7 @@ export function startPool(
     const wasReady = member.state === "ready";
     member.state = "failed";
     member.worker.terminate();
+    member.paced?.(Number.NaN);
     // What it was asked for goes to another worker, if one is left.
     const pending = [...member.pending.values()];
     member.pending.clear();
@@ -110,6 +124,46 @@ export function startPool(
     if (heir) sendAhead(heir, ahead);
     else reportUndone(ahead);
     if (!wasReady) settleIfNoneLeft();
+  };
+
+  /** The time the worker takes over the fixed work (NaN when it is lost meanwhile). */
+  const timed = (member: Member) =>
+    new Promise<number>((resolve) => {
+      member.paced = resolve;
+      member.worker.postMessage({ pace: PACE_STEPS });
+    });
+  /**
+   * Whether the workers have cores of their own: the fixed work done by one alone, then by all at once. On a
+   * phone whose one free core they share with the page, all at once takes several times as long, and the
+   * work ahead then goes to one of them (`narrow`), so that the page keeps the rest of the core.
+   */
+  let paced = false;
+  const pace = async () => {
+    const ready = live();
+    if (paced || ready.length < 2) return;
+    paced = true;
+    const alone = await timed(ready[0] as Member);
+    const together = await Promise.all(live().map(timed));
+    if (Math.max(...together) > SHARED_CORE_RATIO * alone) narrow();
+  };
+
+  const narrow = () => {
+    if (narrowed) return;
+    narrowed = true;
+    const [keeper, ...others] = members.filter((member) => member.state !== "failed");
+    if (!keeper || others.length === 0) return;
+    // Every piece not reported yet goes to the one worker, in the pieces' order.
+    const left: AheadPiece[] = [];
+    for (const member of [keeper, ...others]) {
+      if (member.ahead.size === 0) continue;
+      left.push(...member.ahead.values());
+      member.ahead.clear();
+      member.worker.postMessage({ drop: true });
+    }
+    sendAhead(
+      keeper,
+      left.sort((a, b) => a.piece - b.piece),
+    );
   };
 
   const startOne = (warmUp: boolean) => {
@@ -131,6 +185,12 @@ export function startPool(
         member.state = "ready";
         events.rules(reply.rules ?? []);
         settleReady(true);
+        if (members.every((other) => other.state !== "starting")) void pace();
+        return;
+      }
+      if ("paced" in reply) {
+        member.paced?.(reply.paced);
+        member.paced = undefined;
         return;
       }
       events.rules(reply.rules);
@@ -157,7 +217,7 @@ export function startPool(
       const takers = live().length;
       // The question on view is shared among the ready workers, so that it is converted a few times sooner
       // (a jump to a question none has come to yet waits for its formulas alone).
-      if (!urgent || takers < 2 || jobs.length < 2)
+      if (!urgent || narrowed || takers < 2 || jobs.length < 2)
         return new Promise((resolve) => send(jobs, urgent, resolve));
       const parts = Math.min(takers, jobs.length);
       const at = Array.from({ length: parts }, (_, part) =>
@@ -189,7 +249,9 @@ export function startPool(
         reportUndone(pieces);
         return;
       }
-      // In turn: each worker converts its share in the test's order, so the questions come in that order.
+      // In turn: each worker converts its share in the test's order, so the questions come in that order
+      // (all to one worker, when they share a core).
+      if (narrowed) takers.length = 1;
       const shares = takers.map(() => [] as AheadPiece[]);
       for (const [index, piece] of pieces.entries()) shares[index % takers.length]?.push(piece);
       for (const [index, member] of takers.entries()) sendAhead(member, shares[index] ?? []);
