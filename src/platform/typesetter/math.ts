@@ -569,6 +569,7 @@ export function loadTypesetter(): Promise<Typesetter> {
         },
         kept: (batch) => holding?.report([batch]),
       },
+      () => new Worker(new URL("./pace-worker.ts", import.meta.url), { type: "module" }),
     );
     holding = holdingOver(pool, cache);
     // While the student's input has the page, the workers begin no work ahead: on a phone whose cores the

@@ -8,6 +8,7 @@
 // and kept on the device for the next opening; {quiet: ms} while the student's input has the page, during
 // which no work ahead begins; {drop: true} when its work ahead left has gone to another worker; {pace:
 // steps}, answered {paced: ms}, the time it took over a fixed piece of work.
+import { timeFixedWork } from "./fixed-work.ts";
 import { createMathConverter, type MathConverter, type MathJob } from "./math-converter.ts";
 import { type AheadPiece, createTypesetQueue, type NowRequest } from "./typeset-queue.ts";
 
@@ -56,14 +57,6 @@ function warmUpFormulas(): MathJob[] {
       shapes[i % shapes.length]?.(letters[i % 26] ?? "a", letters[(i * 7 + 3) % 26] ?? "b", i + 2) ?? "",
     display: i % 3 === 0,
   }));
-}
-
-/** How long `steps` of fixed work take this worker: what the pool compares, one worker alone and all at once. */
-function timeFixedWork(steps: number): number {
-  const start = performance.now();
-  let sum = 0;
-  for (let step = 0; step < steps; step += 1) sum += Math.sqrt(step);
-  return sum >= 0 ? performance.now() - start : 0;
 }
 
 let started: (converter: MathConverter | null) => void = () => {};

@@ -38,6 +38,7 @@ class FakeWorker {
 
 function pool(size: number) {
   const workers: FakeWorker[] = [];
+  const pacers: FakeWorker[] = [];
   const rules: string[][] = [];
   const kept: KeptBatch[] = [];
   const started = startPool(
@@ -49,8 +50,38 @@ function pool(size: number) {
     },
     "font.woff",
     { rules: (given) => rules.push(given), kept: (batch) => kept.push(batch) },
+    () => {
+      const pacer = new FakeWorker();
+      pacers.push(pacer);
+      return pacer as unknown as Worker;
+    },
   );
-  return { started, workers, rules, kept };
+  return { started, workers, pacers, rules, kept };
+}
+
+/**
+ * The first worker ready and timed over the fixed work, alone (`alone` ms), then beside the pacers (the
+ * first worker's time and then theirs, from `beside`; 100 ms where it gives none), then alone again
+ * (`again`): the pool then starts the others, or not.
+ */
+async function paced(setup: ReturnType<typeof pool>, alone = 100, beside: number[] = [], again = alone) {
+  const [first] = setup.workers;
+  if (!first?.sent.some((message) => "pace" in (message as object))) first?.say({ ready: true, rules: [] });
+  first?.say({ paced: alone });
+  await turn();
+  first?.say({ paced: beside[0] ?? 100 });
+  for (const [index, pacer] of setup.pacers.entries()) pacer.say({ paced: beside[index + 1] ?? 100 });
+  await turn();
+  first?.say({ paced: again });
+  await turn();
+}
+
+/** A pool whose workers all started and are ready. */
+async function readyPool(size: number) {
+  const setup = pool(size);
+  await paced(setup);
+  for (const worker of setup.workers.slice(1)) worker.say({ ready: true, rules: [] });
+  return setup;
 }
 
 describe("the typesetting workers", () => {
@@ -64,16 +95,21 @@ describe("the typesetting workers", () => {
     expect(poolSize(cores)).toBe(workers);
   });
 
-  it("share the questions sent ahead in turn, hand back what they make of each with its rules, and pass a lost worker's on", () => {
-    const { workers, started, kept, rules } = pool(2);
-    // Both started at once; the first alone warms up.
+  it("share the questions sent ahead in turn, hand back what they make of each with its rules, and pass a lost worker's on", async () => {
+    const setup = pool(2);
+    const { workers, started, kept, rules } = setup;
+    // The first starts alone, and warms up; the other once the phone is seen to have a core for it.
+    expect(workers.map((worker) => worker.sent[0])).toEqual([{ breakFontUrl: "font.woff", warmUp: true }]);
+    await paced(setup);
     expect(workers.map((worker) => worker.sent[0])).toEqual([
       { breakFontUrl: "font.woff", warmUp: true },
       { breakFontUrl: "font.woff", warmUp: false },
     ]);
+    expect(setup.pacers[0]?.terminated).toBe(true);
     const piece = (n: number) => ({ piece: n, markup: `q${n}` });
     started.ahead([2, 3, 4, 5, 6].map(piece), ["k"]);
-    expect(workers.map((worker) => worker.sent.slice(1))).toEqual([
+    const aheadSent = (worker: FakeWorker) => worker.sent.filter((message) => "ahead" in (message as object));
+    expect(workers.map(aheadSent)).toEqual([
       [{ ahead: [piece(2), piece(4), piece(6)], skip: ["k"] }],
       [{ ahead: [piece(3), piece(5)], skip: ["k"] }],
     ]);
@@ -85,7 +121,7 @@ describe("the typesetting workers", () => {
     };
     workers[1]?.say(batch);
     expect(kept).toEqual([batch]);
-    expect(rules).toEqual([["r-a"]]);
+    expect(rules).toEqual([[], ["r-a"]]);
     // A lost worker's pieces not reported yet go to another; a piece is reported once.
     workers[1]?.crash();
     expect(workers[0]?.sent.at(-1)).toEqual({ ahead: [piece(5)], skip: ["k"] });
@@ -106,9 +142,10 @@ describe("the typesetting workers", () => {
   });
 
   it("send a request to the ready worker with the least under way; a worker lost passes its requests on", async () => {
-    const { workers, started } = pool(3);
+    const setup = pool(3);
+    await paced(setup);
+    const { workers, started } = setup;
     const [a, b, c] = workers as [FakeWorker, FakeWorker, FakeWorker];
-    a.say({ ready: true, rules: [] });
     b.say({ ready: true, rules: [] });
     // The third is still starting: it takes no request.
     const first = started.ask([tex("x")], true);
@@ -128,8 +165,7 @@ describe("the typesetting workers", () => {
   });
 
   it("share the formulas of the question on view among the ready workers, and put the answers back in order", async () => {
-    const { workers, started } = pool(3);
-    for (const worker of workers) worker.say({ ready: true, rules: [] });
+    const { workers, started } = await readyPool(3);
     const jobs = ["a", "b", "c", "d", "e"].map(tex);
     const answer = started.ask(jobs, true);
     await turn();
@@ -152,56 +188,61 @@ describe("the typesetting workers", () => {
 
   it("that all fail to start leave the formulas as they are", async () => {
     const { workers, started } = pool(2);
+    // The first lost before it was ready: another takes its place, as the first.
     workers[0]?.say({ ready: false });
+    expect(workers[1]?.sent[0]).toEqual({ breakFontUrl: "font.woff", warmUp: true });
     workers[1]?.crash();
     expect(await started.ready).toBe(false);
     expect(await started.ask([tex("x")], true)).toBeNull();
   });
 
-  it("time a fixed piece of work, one alone and then all at once, and work with one when they share a core", async () => {
-    for (const [together, shared] of [
-      [[100, 110, 95], false],
-      [[100, 300, 250], true],
+  it("start the others only when the first worker, timed alone and beside as many as they would be, shows the phone has cores for them", async () => {
+    // Sharing a core with the page, all at once take about three times as long; the first time alone is
+    // the page's busy start, the least of the two is taken.
+    for (const [alone, beside, again, shared] of [
+      [100, [110, 95, 105], 100, false],
+      [140, [250, 260, 240], 80, true],
     ] as const) {
-      const { workers, started } = pool(3);
-      const piece = (n: number) => ({ piece: n, markup: `q${n}` });
+      const setup = pool(3);
+      const { workers, started, pacers } = setup;
       const paceAsked = (worker: FakeWorker) =>
         worker.sent.filter((message) => "pace" in (message as object)).length;
       workers[0]?.say({ ready: true, rules: [] });
-      workers[1]?.say({ ready: true, rules: [] });
-      // Timed only once every worker has started.
-      expect(workers.map(paceAsked)).toEqual([0, 0, 0]);
-      // The work ahead comes meanwhile: shared in turn.
+      expect(paceAsked(workers[0] as FakeWorker)).toBe(1);
+      // The work ahead comes meanwhile: the first worker has it.
+      const piece = (n: number) => ({ piece: n, markup: `q${n}` });
       started.ahead([1, 2, 3, 4].map(piece), []);
-      workers[2]?.say({ ready: true, rules: [] });
-      expect(workers.map(paceAsked)).toEqual([1, 0, 0]);
-      workers[0]?.say({ paced: 100 });
-      await turn();
-      expect(workers.map(paceAsked)).toEqual([2, 1, 1]);
-      for (const [index, worker] of workers.entries()) worker.say({ paced: together[index] });
-      await turn();
-      const last = workers.map((worker) => worker.sent.at(-1));
+      await paced(setup, alone, [...beside], again);
+      // Two beside the first, as many as the others would be; gone once timed.
+      expect(pacers.map(paceAsked)).toEqual([1, 1]);
+      expect(pacers.every((pacer) => pacer.terminated)).toBe(true);
+      expect(paceAsked(workers[0] as FakeWorker)).toBe(3);
       if (!shared) {
-        expect(last.every((message) => "pace" in (message as object))).toBe(true);
+        // Cores for them: the others start, and the work ahead left is shared out again, in turn.
+        expect(workers).toHaveLength(3);
+        expect(workers[0]?.sent.slice(-2)).toEqual([
+          { drop: true },
+          { ahead: [piece(1), piece(4)], skip: [] },
+        ]);
+        expect(workers[1]?.sent.at(-1)).toEqual({ ahead: [piece(2)], skip: [] });
+        expect(workers[2]?.sent.at(-1)).toEqual({ ahead: [piece(3)], skip: [] });
         continue;
       }
-      // Sharing a core: what is left ahead goes to the first worker, in order; the others drop theirs.
-      expect(last[0]).toEqual({ ahead: [1, 2, 3, 4].map(piece), skip: [] });
-      expect(workers[1]?.sent.at(-1)).toEqual({ drop: true });
-      expect(workers[0]?.sent.at(-2)).toEqual({ drop: true });
-      // A report from a worker that dropped the piece is not taken; more work ahead goes to the first alone.
-      workers[1]?.say({ piece: 2, kept: { jobs: [], html: [] }, others: [], rules: [] });
-      started.ahead([piece(5), piece(6)], []);
-      expect(workers[0]?.sent.at(-1)).toEqual({ ahead: [piece(5), piece(6)], skip: [] });
-      // The question on view goes to one worker, not shared out.
+      // A core shared with the page: one worker does everything, the question on view included, and after
+      // a tap it holds off long enough for a page turn.
+      expect(workers).toHaveLength(1);
+      started.ahead([piece(5)], []);
+      expect(workers[0]?.sent.at(-1)).toEqual({ ahead: [piece(5)], skip: [] });
       void started.ask(["a", "b", "c"].map(tex), true);
       await turn();
-      expect(workers.reduce((count, worker) => count + worker.requests().length, 0)).toBe(1);
+      expect(workers[0]?.requests()).toHaveLength(1);
+      started.quiet(200);
+      expect(workers[0]?.sent.at(-1)).toEqual({ quiet: 700 });
     }
   });
 
-  it("are told when the student's input has the page", () => {
-    const { workers, started } = pool(2);
+  it("are told when the student's input has the page", async () => {
+    const { workers, started } = await readyPool(2);
     started.quiet(200);
     expect(workers.map((worker) => worker.sent.at(-1))).toEqual([{ quiet: 200 }, { quiet: 200 }]);
   });

@@ -62,11 +62,19 @@ export const PACE_STEPS = 8_000_000;
 /** All at once this many times slower than one alone: the workers share a core (and the page's). */
 const SHARED_CORE_RATIO = 1.8;
 
+/** A core shared with the page: after a tap, the workers hold off long enough for a page turn it starts. */
+const SHARED_QUIET_MS = 700;
+
+/**
+ * The pool. `createPacer` makes a worker that does nothing but the fixed work (see `pace`): the first worker
+ * alone and beside it tell whether the phone has cores for more.
+ */
 export function startPool(
   size: number,
   create: () => Worker,
   breakFontUrl: string,
   events: PoolEvents,
+  createPacer: () => Worker,
 ): TypesetPool {
   let nextId = 1;
   let settleReady: (ready: boolean) => void = () => {};
@@ -118,6 +126,9 @@ export function startPool(
     for (const request of pending) send(request.jobs, request.urgent, request.settle);
     const ahead = [...member.ahead.values()];
     member.ahead.clear();
+    // The first worker lost before it was ready, with none other started: another takes its place.
+    if (!wasReady && members.every((other) => other.state === "failed") && members.length < size)
+      startOne(true);
     const [heir] = members
       .filter((other) => other.state !== "failed")
       .sort((a, b) => a.ahead.size - b.ahead.size);
@@ -126,44 +137,65 @@ export function startPool(
     if (!wasReady) settleIfNoneLeft();
   };
 
-  /** The time the worker takes over the fixed work (NaN when it is lost meanwhile). */
+  /** The time a worker takes over the fixed work (NaN when it is lost meanwhile). */
   const timed = (member: Member) =>
     new Promise<number>((resolve) => {
       member.paced = resolve;
       member.worker.postMessage({ pace: PACE_STEPS });
     });
-  /**
-   * Whether the workers have cores of their own: the fixed work done by one alone, then by all at once. On a
-   * phone whose one free core they share with the page, all at once takes several times as long, and the
-   * work ahead then goes to one of them (`narrow`), so that the page keeps the rest of the core.
-   */
-  let paced = false;
-  const pace = async () => {
-    const ready = live();
-    if (paced || ready.length < 2) return;
-    paced = true;
-    const alone = await timed(ready[0] as Member);
-    const together = await Promise.all(live().map(timed));
-    if (Math.max(...together) > SHARED_CORE_RATIO * alone) narrow();
-  };
+  const timedBeside = (pacer: Worker) =>
+    new Promise<number>((resolve) => {
+      pacer.addEventListener("message", (event: MessageEvent<{ paced: number }>) =>
+        resolve(event.data.paced),
+      );
+      pacer.addEventListener("error", () => resolve(Number.NaN));
+      pacer.postMessage({ pace: PACE_STEPS });
+    });
 
-  const narrow = () => {
-    if (narrowed) return;
-    narrowed = true;
-    const [keeper, ...others] = members.filter((member) => member.state !== "failed");
-    if (!keeper || others.length === 0) return;
-    // Every piece not reported yet goes to the one worker, in the pieces' order.
+  /** Shares every piece not reported yet among `takers`, in turn and in the pieces' order. */
+  const reshare = (takers: Member[]) => {
     const left: AheadPiece[] = [];
-    for (const member of [keeper, ...others]) {
-      if (member.ahead.size === 0) continue;
+    for (const member of members) {
+      if (member.state === "failed" || member.ahead.size === 0) continue;
       left.push(...member.ahead.values());
       member.ahead.clear();
       member.worker.postMessage({ drop: true });
     }
-    sendAhead(
-      keeper,
-      left.sort((a, b) => a.piece - b.piece),
-    );
+    left.sort((a, b) => a.piece - b.piece);
+    for (const [index, member] of takers.entries())
+      sendAhead(
+        member,
+        left.filter((_, at) => at % takers.length === index),
+      );
+  };
+
+  /**
+   * Once the first worker is ready: whether the phone has cores for the others. The fixed work is timed in
+   * the first worker alone, then in it and in as many workers beside it as the others would be, at once,
+   * then alone again. On a phone whose one free core they would share with the page, at once takes about as
+   * many times as long as there are of them: the first worker then does all the work
+   * (the formulas on view are not shared out either), so that the page keeps the rest of the core. Else the
+   * others start, and take their share of the work ahead.
+   */
+  const pace = async (first: Member) => {
+    if (size < 2) return;
+    const before = await timed(first);
+    let together = before;
+    try {
+      const pacers = Array.from({ length: size - 1 }, createPacer);
+      together = Math.max(...(await Promise.all([timed(first), ...pacers.map(timedBeside)])));
+      for (const pacer of pacers) pacer.terminate();
+    } catch {
+      // No worker beside it: the others start, as on a phone with cores for them.
+    }
+    // Alone again: the page may have had the core at the first time (as it starts the screen).
+    const alone = Math.min(before, await timed(first));
+    if (together > SHARED_CORE_RATIO * alone) {
+      narrowed = true;
+      return;
+    }
+    for (let index = 1; index < size; index += 1) startOne(false);
+    reshare(members.filter((member) => member.state !== "failed"));
   };
 
   const startOne = (warmUp: boolean) => {
@@ -171,6 +203,7 @@ export function startPool(
     try {
       worker = create();
     } catch {
+      // Not started: with none left at all, the pool has no worker (see `settleIfNoneLeft`).
       return;
     }
     const member: Member = { worker, state: "starting", pending: new Map(), ahead: new Map() };
@@ -185,7 +218,7 @@ export function startPool(
         member.state = "ready";
         events.rules(reply.rules ?? []);
         settleReady(true);
-        if (members.every((other) => other.state !== "starting")) void pace();
+        if (warmUp) void pace(member);
         return;
       }
       if ("paced" in reply) {
@@ -205,9 +238,9 @@ export function startPool(
     worker.addEventListener("error", () => fail(member));
     worker.postMessage({ breakFontUrl, warmUp });
   };
-  // All at once: the typesetter starts while the instructions are read, and its workers with it. Only the
-  // first warms up on formulas of its own; the others start converting when the work ahead comes.
-  for (let index = 0; index < size; index += 1) startOne(index === 0);
+  // The typesetter starts while the instructions are read: the first worker at once (it warms up on formulas
+  // of its own), the others once it is ready and the phone is seen to have cores for them (`pace`).
+  startOne(true);
   settleIfNoneLeft();
 
   return {
@@ -257,7 +290,8 @@ export function startPool(
       for (const [index, member] of takers.entries()) sendAhead(member, shares[index] ?? []);
     },
     quiet(ms) {
-      for (const member of members) if (member.state !== "failed") member.worker.postMessage({ quiet: ms });
+      const hold = narrowed ? Math.max(ms, SHARED_QUIET_MS) : ms;
+      for (const member of members) if (member.state !== "failed") member.worker.postMessage({ quiet: hold });
     },
   };
 }
