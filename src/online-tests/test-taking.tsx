@@ -143,11 +143,25 @@ export function TestTakingScreen() {
         setLoad("failed");
         return;
       }
-      // The formulas of the question on view kept on the device are read while the screen is drawn (briefly:
-      // the others come from a worker), so that it can be drawn with them.
       const shown = attempt.session.questions[attempt.session.current - 1];
+      // The typesetter, loaded by now or about to be (it started with the request).
+      const math = await Promise.race([
+        typesetter.current?.catch(() => null) ?? null,
+        pause(PREFETCH_WAIT_MS).then(() => null),
+      ]);
+      // Reopened where it was left, the question on view has its formulas from the start: it is drawn with
+      // the screen.
+      if (shown && math?.holdsFromStart(markupOf(shown))) {
+        setLoad("shown");
+        setBusy(null);
+        setLoaded(true);
+        setQuestionsShown(true);
+        return;
+      }
+      // Else its formulas kept on the device are read while the screen is drawn (briefly: the others come
+      // from a worker), so that it can be drawn with them.
       const prefetched = Promise.race([
-        typesetter.current?.then((math) => (shown ? math.prefetch(markupOf(shown)) : undefined)),
+        shown ? math?.prefetch(markupOf(shown)) : undefined,
         pause(PREFETCH_WAIT_MS),
       ]).catch(() => undefined);
       setLoad("shown");

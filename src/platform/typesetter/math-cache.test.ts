@@ -13,10 +13,11 @@ beforeEach(() => {
 
 const tex = (source: string, display = false): MathJob => ({ kind: "tex", source, display });
 
-/** A cache as a new page opens it: its rules (and keys) read first. */
+/** A cache as a new page opens it: its rules and keys read first. */
 async function reopened(version: string, limit?: number) {
   const cache = openMathCache(version, limit === undefined ? {} : { limit });
   const rules = await cache.rules();
+  await cache.known();
   return { cache, rules };
 }
 

@@ -26,9 +26,23 @@ export interface MathCache {
   piecesPut(pieces: ReadonlyArray<{ key: string; jobs: MathJob[] }>): Promise<void>;
   /** Whether the piece's formulas are kept, as far as this page knows. */
   hasPiece(key: string): boolean;
-  /** Every style rule the kept markup has needed; the keys of this version are read with them. */
+  /**
+   * The piece last on view (by `pieceKey`) with its formulas' markup: one record, read with the rules, so
+   * that a test reopened where it was left shows its question without another read.
+   */
+  lastShown(): Promise<ShownPiece | undefined>;
+  keepLastShown(piece: ShownPiece): Promise<void>;
+  /** Every style rule the kept markup has needed. */
   rules(): Promise<string[]>;
+  /** Settles once the keys of this version are read (before then, `has` knows only what this page kept). */
+  known(): Promise<void>;
   addRules(rules: readonly string[]): Promise<void>;
+}
+
+export interface ShownPiece {
+  key: string;
+  jobs: MathJob[];
+  html: Array<string | null>;
 }
 
 interface Entry {
@@ -76,7 +90,10 @@ export const noMathCache: MathCache = {
   piecesGet: async (keys) => keys.map(() => undefined),
   piecesPut: async () => {},
   hasPiece: () => false,
+  lastShown: async () => undefined,
+  keepLastShown: async () => {},
   rules: async () => [],
+  known: async () => {},
   addRules: async () => {},
 };
 
@@ -97,8 +114,19 @@ export function openMathCache(
     },
   }).catch(() => null);
   const metaKey = `v:${version}`;
+  const lastKey = `last:${version}`;
   const keyOf = (job: MathJob) => cacheKey(version, job);
   const known = new Set<string>();
+  // This version's keys, and no other's (they all begin with the version and a separator), read at once.
+  const keysRead = opened.then(async (db) => {
+    if (!db) return;
+    try {
+      const range = IDBKeyRange.bound(`${version}\u0000`, `${version}\u0001`, false, true);
+      for (const key of await db.getAllKeys(CONVERSIONS, range)) known.add(String(key));
+    } catch {
+      // Nothing known: formulas are asked of the workers.
+    }
+  });
 
   /** Keeps the entries; over the bound, the least recently used go first, whatever their version. */
   async function putEntries(entries: ReadonlyArray<Omit<Entry, "used">>): Promise<void> {
@@ -178,6 +206,27 @@ export function openMathCache(
 
     hasPiece: (key) => known.has(pieceEntryKey(version, key)),
 
+    async lastShown() {
+      const db = await opened;
+      if (!db) return undefined;
+      try {
+        const entry = (await db.get(META, lastKey)) as ShownPiece | undefined;
+        return entry && Array.isArray(entry.jobs) && Array.isArray(entry.html) ? entry : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+
+    async keepLastShown(piece) {
+      const db = await opened;
+      if (!db) return;
+      try {
+        await db.put(META, piece, lastKey);
+      } catch {
+        // Read from the conversions next time.
+      }
+    },
+
     async piecesGet(keys) {
       const db = await opened;
       if (!db || keys.length === 0) return keys.map(() => undefined);
@@ -207,14 +256,13 @@ export function openMathCache(
       const db = await opened;
       if (!db) return [];
       try {
-        // This version's keys, and no other's: they all begin with the version and a separator.
-        const range = IDBKeyRange.bound(`${version}\u0000`, `${version}\u0001`, false, true);
-        for (const key of await db.getAllKeys(CONVERSIONS, range)) known.add(String(key));
         return ((await db.get(META, metaKey)) as { rules: string[] } | undefined)?.rules ?? [];
       } catch {
         return [];
       }
     },
+
+    known: () => keysRead,
 
     async addRules(rules) {
       const db = await opened;

@@ -6,7 +6,7 @@ import "./math.css";
 import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "../../../shared/math-delimiters.ts";
 import { scrubMarkup } from "../markup-check.ts";
 import { jobKey, pieceKey } from "./job-key.ts";
-import { type MathCache, noMathCache, openMathCache } from "./math-cache.ts";
+import { type MathCache, noMathCache, openMathCache, type ShownPiece } from "./math-cache.ts";
 import type { MathJob } from "./math-converter.ts";
 import type { AheadPiece, KeptBatch } from "./typeset-queue.ts";
 import { poolSize, startPool, type TypesetPool } from "./worker-pool.ts";
@@ -53,6 +53,11 @@ export interface Typesetter {
   typesetHeld(element: Element, options: Pick<TypesetOptions, "holdMathml" | "source">): boolean;
   /** Reads the formulas of markup about to be shown from the device, where it knows them: held from then on. */
   prefetch(markup: string): Promise<void>;
+  /**
+   * Whether the page holds the formulas of the markup from its start, without reading anything: the markup
+   * last on view when the page was left (reopened, a test resumes there).
+   */
+  holdsFromStart(markup: string): boolean;
 }
 
 const STYLE_ID = "pexora-math-styles";
@@ -247,6 +252,8 @@ function addStyleRules(given: readonly string[] = []) {
 
 /** Formulas converted ahead, kept on the device a batch at a time rather than a question at a time. */
 const KEEP_BATCH_MS = 500;
+/** The piece last on view is kept on the device once the student has stayed on it this long. */
+const LAST_SHOWN_MS = 1000;
 
 /**
  * The formulas the page holds, converted (ahead by a worker and handed back, for an element it typeset, or
@@ -267,6 +274,13 @@ interface Holding {
   name(piece: number, key: string): void;
   /** Keeps on the device which formulas the markup of this key holds (unless kept already). */
   remember(key: string, jobs: readonly MathJob[]): void;
+  /**
+   * The markup of this key is on view with these formulas: kept on the device as the piece last on view (a
+   * while later, so that a run of taps writes once), and held from the start of the next page.
+   */
+  shown(key: string, jobs: readonly MathJob[]): void;
+  /** The key of the piece held since the page started, as the one last on view. */
+  lastKey: string | undefined;
 }
 
 function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
@@ -305,12 +319,22 @@ function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
     done.get(piece)?.();
     done.delete(piece);
   };
+  let shownTimer: ReturnType<typeof setTimeout> | undefined;
   return {
     held,
     hold,
     name: (piece, key) => names.set(piece, key),
     remember,
+    lastKey: undefined,
+    shown(key, jobs) {
+      clearTimeout(shownTimer);
+      shownTimer = setTimeout(() => {
+        const html = jobs.map((job) => held.get(jobKey(job)) ?? null);
+        void cache.keepLastShown({ key, jobs: [...jobs], html });
+      }, LAST_SHOWN_MS);
+    },
     async report(batches) {
+      await cache.known();
       for (const { piece, kept, others } of batches) {
         hold(kept.jobs, kept.html, true);
         // A worker's report: the piece's formulas are known on the device from now on.
@@ -350,6 +374,7 @@ function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
 function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): Typesetter {
   const { held } = holding;
   const convert = async (jobs: MathJob[]): Promise<Array<string | null> | null> => {
+    if (jobs.some((job) => !held.has(jobKey(job)))) await within(cache.known(), KEPT_WAIT_MS, () => {});
     const html: Array<string | null | undefined> = jobs.map((job) => held.get(jobKey(job)));
     const open = jobs.flatMap((_, index) => (html[index] === undefined ? [index] : []));
     const keptAt = open.filter((index) => cache.has(jobs[index] as MathJob));
@@ -363,6 +388,12 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
       freshAt.length === 0 ? [] : pool.ask(pick(freshAt), true),
     ]);
     for (const [at, index] of keptAt.entries()) html[index] = kept[at];
+    const read = keptAt.filter((_, at) => kept[at] !== undefined);
+    holding.hold(
+      pick(read),
+      read.map((index) => html[index] ?? null),
+      false,
+    );
     for (const [at, index] of freshAt.entries()) html[index] = fresh?.[at] ?? null;
     if (fresh && freshAt.length > 0) holding.hold(pick(freshAt), fresh, true);
     // Kept ones the storage no longer had (dropped meanwhile, or it did not answer): converted now.
@@ -397,6 +428,7 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         const keys = batch.map(({ markup: piece }) => pieceKey(piece));
         for (const [index, { piece }] of batch.entries()) holding.name(piece, keys[index] as string);
         // A piece the device knows, whose formulas are all kept there, is read from there: no worker needed.
+        await within(cache.known(), KEPT_WAIT_MS, () => {});
         const known = await within(cache.piecesGet(keys), KEPT_WAIT_MS, () => keys.map(() => undefined));
         const fromDevice: KeptBatch[] = [];
         const toWorkers: AheadPiece[] = [];
@@ -416,7 +448,11 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
       })();
       return ready;
     },
+    holdsFromStart: (markup) => holding.lastKey !== undefined && pieceKey(markup) === holding.lastKey,
     async prefetch(markup) {
+      // The piece last on view when the page was left: held from the start.
+      if (pieceKey(markup) === holding.lastKey) return;
+      await within(cache.known(), KEPT_WAIT_MS, () => {});
       const [jobs] = await within(cache.piecesGet([pieceKey(markup)]), KEPT_WAIT_MS, () => [undefined]);
       const wanted = (jobs ?? []).filter((job) => !held.has(jobKey(job)) && cache.has(job));
       if (wanted.length === 0) return;
@@ -439,11 +475,12 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         if (elements > AT_ONCE_ELEMENTS) return false;
       }
       for (const [index, formula] of formulas.entries()) formula.place(html[index] ?? null, holdMathml);
-      if (source !== undefined)
-        holding.remember(
-          pieceKey(source),
-          formulas.map((formula) => formula.job),
-        );
+      if (source !== undefined) {
+        const key = pieceKey(source);
+        const jobs = formulas.map((formula) => formula.job);
+        holding.remember(key, jobs);
+        holding.shown(key, jobs);
+      }
       release();
       return true;
     },
@@ -452,9 +489,10 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
       { sliceMs, whole = false, holdMathml = false, source, isCancelled = () => false },
     ) {
       const formulas = formulasOf(element);
-      if (source !== undefined)
+      const key = source === undefined ? undefined : pieceKey(source);
+      if (key)
         holding.remember(
-          pieceKey(source),
+          key,
           formulas.map((formula) => formula.job),
         );
       // While the element on view is typeset, the workers begin no work ahead.
@@ -481,6 +519,11 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         formula.place(placed, holdMathml);
         if (placed) elements += drawnCount(placed, holdMathml);
       }
+      if (key)
+        holding.shown(
+          key,
+          formulas.map((formula) => formula.job),
+        );
       // The last slice is laid out in a frame of its own, before the element is shown in the next one.
       if (!whole) await nextFrame();
       release();
@@ -497,6 +540,7 @@ export function sourceTypesetter(): Typesetter {
   return {
     convertAhead: async () => {},
     prefetch: async () => {},
+    holdsFromStart: () => false,
     typesetHeld: () => false,
     async typesetElement(element) {
       for (const formula of formulasOf(element)) formula.place(null, false);
@@ -549,7 +593,12 @@ let loading: Promise<Typesetter> | null = null;
 export function loadTypesetter(): Promise<Typesetter> {
   loading ??= (async () => {
     let cache = openMathCache(__PEXORA_TYPESETTER_VERSION__);
-    const rules = await within(cache.rules(), KEPT_WAIT_MS, () => null);
+    const opened = cache;
+    const [rules, last] = await within<[string[] | null, ShownPiece | undefined]>(
+      Promise.all([opened.rules(), opened.lastShown()]),
+      KEPT_WAIT_MS,
+      () => [null, undefined],
+    );
     // Storage that does not answer is not used at all: its markup could come without its rules.
     if (rules === null) cache = noMathCache;
     else {
@@ -572,6 +621,10 @@ export function loadTypesetter(): Promise<Typesetter> {
       () => new Worker(new URL("./pace-worker.ts", import.meta.url), { type: "module" }),
     );
     holding = holdingOver(pool, cache);
+    if (last && rules !== null) {
+      holding.hold(last.jobs, last.html, false);
+      holding.lastKey = last.key;
+    }
     // While the student's input has the page, the workers begin no work ahead: on a phone whose cores the
     // page shares with them, the tap is drawn first.
     const quiet = () => pool.quiet(QUIET_AFTER_INPUT_MS);
