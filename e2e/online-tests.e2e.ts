@@ -3,6 +3,19 @@ import { BASE, expect, openWithStore, readStore, test, waitForBoxes } from "./fi
 import { details, header, openTest, palette, q, question, routeTests } from "./test-screen.ts";
 
 /** Opens a test of twelve questions: two palette pages. */
+/**
+ * A phone whose one free core the typesetting workers would share with the page: the small workers timed
+ * beside the first take ten times as long as it alone.
+ */
+async function sharedCore(page: Page) {
+  await page.route("**/mathjax/pace-worker-*.js", (route) =>
+    route.fulfill({
+      contentType: "text/javascript",
+      body: "self.onmessage = () => self.postMessage({ paced: 1e6 });",
+    }),
+  );
+}
+
 async function openTwelve(page: Page) {
   const questions = Array.from({ length: 12 }, (_, i) => q(i + 1));
   await routeTests(page, {
@@ -368,6 +381,41 @@ test.describe("test screen with routed replies", () => {
     await expect.poll(() => inView(1)).toBe(true);
     await strip.getByRole("button", { name: "Previous" }).click();
     await expect.poll(() => inView(12)).toBe(true);
+  });
+
+  test("on a shared core, one typesetting worker starts, and while the palette turns a page it is told to hold off, not only at the press", async ({
+    page,
+  }) => {
+    await sharedCore(page);
+    // When each "quiet" went to a worker, on the page's clock.
+    await page.addInitScript(() => {
+      const sent: number[] = [];
+      const w = window as unknown as { quietSent: number[]; typesetters: number };
+      w.quietSent = sent;
+      w.typesetters = 0;
+      const Original = window.Worker;
+      window.Worker = class extends Original {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          if (/typeset-worker/.test(String(url))) w.typesetters += 1;
+        }
+      };
+      const send = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+        if ((message as { quiet?: number } | null)?.quiet !== undefined) sent.push(performance.now());
+        return (send as (...args: unknown[]) => void).call(this, message, ...rest);
+      };
+    });
+    await openTwelve(page);
+    await page.waitForTimeout(500);
+    const pressed = await page.evaluate(() => performance.now());
+    await page.locator(".palette").getByRole("button", { name: "Next" }).click();
+    await page.waitForTimeout(800);
+    const sent = await page.evaluate(() => (window as unknown as { quietSent: number[] }).quietSent);
+    // The press tells them once; the frames of the move tell them again, well after it.
+    expect(sent.filter((at) => at > pressed + 150).length).toBeGreaterThan(0);
+    // One typesetting worker: the others never started.
+    expect(await page.evaluate(() => (window as unknown as { typesetters: number }).typesetters)).toBe(1);
   });
 
   test("a page turn of the palette comes to rest once what is left of it is under half a pixel", async ({
@@ -895,9 +943,10 @@ test("a jump to a question whose formulas are still being converted shows it who
   expect(await page.evaluate(() => (window as unknown as { rawSeen: boolean }).rawSeen)).toBe(false);
 });
 
-test("a jump while the student types, when no work ahead begins, still brings the question with its formulas", async ({
+test("a jump while the student types, when no work ahead begins (a shared core), still brings the question with its formulas", async ({
   page,
 }) => {
+  await sharedCore(page);
   const count = 1500;
   const many = Array.from({ length: count }, (_, i) => `\\(x_{${i}} + ${i}\\)`).join(" ");
   const questions = [

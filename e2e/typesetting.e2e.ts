@@ -153,6 +153,36 @@ test.describe("conversions kept on the device", () => {
     await expect(page.locator(".question-body")).not.toContainText(["\\(", "\\["]);
   });
 
+  test("the question last on view comes back with the page's start, from its own record", async ({
+    page,
+  }) => {
+    await typesetOnceThenBlock(page);
+    // Stayed on question 1 long enough for it to be kept as the one last on view; then every formula's own
+    // entry is gone.
+    await page.waitForTimeout(1500);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open("pexora-math");
+          open.onsuccess = () => {
+            const store = open.result.transaction("conversions", "readwrite").objectStore("conversions");
+            store.clear();
+            store.transaction.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+    );
+    await page.reload();
+    await expect(first(page).locator("mjx-container")).toHaveCount(1);
+    await expect(first(page).locator("code.math-fallback")).toHaveCount(0);
+    await expect(first(page)).toBeVisible();
+    // Question 2's are gone with them, and there is no typesetter: its formula shows its source.
+    await page.getByRole("button", { name: /^Question 2,/ }).click();
+    await expect(page.locator('.question[data-position="2"] code.math-fallback')).toHaveCount(2);
+  });
+
   test("kept markup that was tampered with is checked like fresh markup: nothing in it runs or restyles the page", async ({
     page,
   }) => {

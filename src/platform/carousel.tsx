@@ -7,6 +7,7 @@ import { ChevronLeft, ChevronRight } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { memo } from "./memo.ts";
+import { moved } from "./motion.ts";
 
 interface CarouselProps {
   slides: ComponentChildren[];
@@ -99,7 +100,10 @@ export function Carousel({
       // The carousel is as tall as the slide in view: a shorter slide leaves no gap above the controls.
       const made = EmblaCarousel(root, { loop, align: "start", duration }, [AutoHeight()]);
       carousel = made;
-      made.on("scroll", () => restWhenClose(made));
+      made.on("scroll", () => {
+        moved();
+        restWhenClose(made);
+      });
       made.on("select", () => setSelected(made.selectedScrollSnap()));
       made.on("settle", () => settle.current?.(made.selectedScrollSnap()));
       setEmbla(made);

@@ -5,6 +5,7 @@
 import "./math.css";
 import { findMath, mayHoldMath, NOT_TEX_ELEMENTS } from "../../../shared/math-delimiters.ts";
 import { scrubMarkup } from "../markup-check.ts";
+import { onMotion } from "../motion.ts";
 import { jobKey, pieceKey } from "./job-key.ts";
 import { type MathCache, noMathCache, openMathCache, type ShownPiece } from "./math-cache.ts";
 import type { MathJob } from "./math-converter.ts";
@@ -630,11 +631,19 @@ export function loadTypesetter(): Promise<Typesetter> {
     const quiet = () => pool.quiet(QUIET_AFTER_INPUT_MS);
     addEventListener("pointerdown", quiet, { capture: true, passive: true });
     addEventListener("keydown", quiet, { capture: true, passive: true });
+    // And while something on the page moves (the palette turning its pages), told a few times a move.
+    let quietSince = Number.NEGATIVE_INFINITY;
+    const stopWatching = onMotion(() => {
+      if (performance.now() - quietSince < QUIET_AFTER_INPUT_MS / 4) return;
+      quietSince = performance.now();
+      quiet();
+    });
     void pool.ready.then((ready) => {
       if (ready) return;
       loading = null;
       removeEventListener("pointerdown", quiet, { capture: true });
       removeEventListener("keydown", quiet, { capture: true });
+      stopWatching();
     });
     return typesetterOver(pool, cache, holding);
   })();

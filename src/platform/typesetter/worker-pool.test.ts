@@ -228,22 +228,25 @@ describe("the typesetting workers", () => {
         expect(workers[2]?.sent.at(-1)).toEqual({ ahead: [piece(3)], skip: [] });
         continue;
       }
-      // A core shared with the page: one worker does everything, the question on view included, and after
-      // a tap it holds off long enough for a page turn.
+      // A core shared with the page: one worker does everything, the question on view included.
       expect(workers).toHaveLength(1);
       started.ahead([piece(5)], []);
       expect(workers[0]?.sent.at(-1)).toEqual({ ahead: [piece(5)], skip: [] });
       void started.ask(["a", "b", "c"].map(tex), true);
       await turn();
       expect(workers[0]?.requests()).toHaveLength(1);
-      started.quiet(200);
-      expect(workers[0]?.sent.at(-1)).toEqual({ quiet: 700 });
     }
   });
 
-  it("are told when the student's input has the page", async () => {
-    const { workers, started } = await readyPool(2);
-    started.quiet(200);
-    expect(workers.map((worker) => worker.sent.at(-1))).toEqual([{ quiet: 200 }, { quiet: 200 }]);
+  it("hold off for the student's input only where they share the page's core", async () => {
+    const own = await readyPool(2);
+    own.started.quiet(200);
+    expect(
+      own.workers.flatMap((worker) => worker.sent).filter((sent) => "quiet" in (sent as object)),
+    ).toEqual([]);
+    const shared = pool(2);
+    await paced(shared, 100, [250, 240]);
+    shared.started.quiet(200);
+    expect(shared.workers.map((worker) => worker.sent.at(-1))).toEqual([{ quiet: 450 }]);
   });
 });

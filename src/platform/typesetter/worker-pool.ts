@@ -28,7 +28,10 @@ export interface TypesetPool {
    * the keys of formulas the page keeps already. A piece a lost worker had not done goes to another.
    */
   ahead(pieces: AheadPiece[], skip: readonly string[]): void;
-  /** The student's input has the page: no worker begins work ahead for `ms`. */
+  /**
+   * The student's input has the page: on a core shared with the page, no worker begins work ahead for `ms`
+   * (at least `SHARED_QUIET_MS`); with cores of their own, they go on.
+   */
   quiet(ms: number): void;
 }
 
@@ -62,8 +65,12 @@ export const PACE_STEPS = 8_000_000;
 /** All at once this many times slower than one alone: the workers share a core (and the page's). */
 const SHARED_CORE_RATIO = 1.8;
 
-/** A core shared with the page: after a tap, the workers hold off long enough for a page turn it starts. */
-const SHARED_QUIET_MS = 700;
+/**
+ * On a core shared with the page, how long after a tap or a key (or the last frame of a move) the workers
+ * hold off: what the tap starts (a question's copies for screen readers let in, a frame or two each, its
+ * formulas kept) has the core first. With cores of their own, they do not hold off at all.
+ */
+const SHARED_QUIET_MS = 450;
 
 /**
  * The pool. `createPacer` makes a worker that does nothing but the fixed work (see `pace`): the first worker
@@ -290,7 +297,8 @@ export function startPool(
       for (const [index, member] of takers.entries()) sendAhead(member, shares[index] ?? []);
     },
     quiet(ms) {
-      const hold = narrowed ? Math.max(ms, SHARED_QUIET_MS) : ms;
+      if (!narrowed) return;
+      const hold = Math.max(ms, SHARED_QUIET_MS);
       for (const member of members) if (member.state !== "failed") member.worker.postMessage({ quiet: hold });
     },
   };
