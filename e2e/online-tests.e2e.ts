@@ -1034,10 +1034,10 @@ test.describe("instructions and reports", () => {
     expect(workers).toEqual([]);
     answer?.();
     await expect(page.getByRole("button", { name: "START TEST" })).toBeVisible();
-    // Its workers: a few, one a core the page leaves them, at most three.
+    // Its workers: a few, one a core the page leaves them, at most five.
     const typesetters = () => workers.filter((url) => url.includes("typeset-worker")).length;
     await expect.poll(typesetters).toBeGreaterThanOrEqual(1);
-    expect(typesetters()).toBeLessThanOrEqual(3);
+    expect(typesetters()).toBeLessThanOrEqual(5);
     // The blank font of line breaks inside formulas is in before any formula is laid out: a font arriving
     // while question 1 is laid out would have the whole page laid out again.
     await expect

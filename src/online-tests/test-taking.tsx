@@ -135,8 +135,18 @@ export function TestTakingScreen() {
         setLoad("failed");
         return;
       }
-      // Reading the reply and drawing the screen from it, each a task of its own: together they are long.
-      await yieldToInput();
+      // The typesetter, loaded by now or about to be (it started with the request).
+      const math = await Promise.race([
+        typesetter.current?.catch(() => null) ?? null,
+        pause(PREFETCH_WAIT_MS).then(() => null),
+      ]);
+      // Reopened where it was left, the question on view has its formulas from the start: it is drawn with
+      // the screen, at once.
+      const first = details.questions[attempt.session.current - 1];
+      const withScreen = Boolean(first && math?.holdsFromStart(markupOf(first)));
+      // Else reading the reply and drawing the screen from it are each a task of its own: together they are
+      // long.
+      if (!withScreen) await yieldToInput();
       if (attempt.loaded(details) === "no-time-limit") {
         setBusy(null);
         setLoadFailure("This test cannot be started: its time limit is missing.");
@@ -144,14 +154,7 @@ export function TestTakingScreen() {
         return;
       }
       const shown = attempt.session.questions[attempt.session.current - 1];
-      // The typesetter, loaded by now or about to be (it started with the request).
-      const math = await Promise.race([
-        typesetter.current?.catch(() => null) ?? null,
-        pause(PREFETCH_WAIT_MS).then(() => null),
-      ]);
-      // Reopened where it was left, the question on view has its formulas from the start: it is drawn with
-      // the screen.
-      if (shown && math?.holdsFromStart(markupOf(shown))) {
+      if (withScreen) {
         setLoad("shown");
         setBusy(null);
         setLoaded(true);

@@ -89,7 +89,8 @@ describe("the typesetting workers", () => {
     [1, 1],
     [2, 1],
     [4, 3],
-    [8, 3],
+    [6, 5],
+    [8, 5],
     [0, 1],
   ])("a phone of %i cores gets %i", (cores, workers) => {
     expect(poolSize(cores)).toBe(workers);
@@ -98,12 +99,12 @@ describe("the typesetting workers", () => {
   it("share the questions sent ahead in turn, hand back what they make of each with its rules, and pass a lost worker's on", async () => {
     const setup = pool(2);
     const { workers, started, kept, rules } = setup;
-    // The first starts alone, and warms up; the other once the phone is seen to have a core for it.
+    // The first starts alone; the other once the phone is seen to have a core for it. Each warms up.
     expect(workers.map((worker) => worker.sent[0])).toEqual([{ breakFontUrl: "font.woff", warmUp: true }]);
     await paced(setup);
     expect(workers.map((worker) => worker.sent[0])).toEqual([
       { breakFontUrl: "font.woff", warmUp: true },
-      { breakFontUrl: "font.woff", warmUp: false },
+      { breakFontUrl: "font.woff", warmUp: true },
     ]);
     expect(setup.pacers[0]?.terminated).toBe(true);
     const piece = (n: number) => ({ piece: n, markup: `q${n}` });

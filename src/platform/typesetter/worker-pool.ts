@@ -36,12 +36,13 @@ export interface TypesetPool {
 }
 
 /**
- * Workers for a phone of `cores` cores: one core is left to the page, and three workers at most (each holds
- * its own typesetter, some tens of megabytes).
+ * Workers for a phone of `cores` cores: one core is left to the page, and five workers at most (each holds
+ * its own typesetter, some twelve megabytes of heap).
  */
 export function poolSize(cores: number): number {
-  return Math.max(1, Math.min(3, Math.floor(cores) - 1 || 1));
+  return Math.max(1, Math.min(MAX_WORKERS, Math.floor(cores) - 1 || 1));
 }
+const MAX_WORKERS = 5;
 
 interface Member {
   worker: Worker;
@@ -201,11 +202,13 @@ export function startPool(
       narrowed = true;
       return;
     }
-    for (let index = 1; index < size; index += 1) startOne(false);
+    // Each warms up too, on its own core, until the work ahead comes.
+    for (let index = 1; index < size; index += 1) startOne(true, false);
     reshare(members.filter((member) => member.state !== "failed"));
   };
 
-  const startOne = (warmUp: boolean) => {
+  /** Starts a worker; the first (`first`) is timed once ready, to tell whether the others start. */
+  const startOne = (warmUp: boolean, first = warmUp) => {
     let worker: Worker;
     try {
       worker = create();
@@ -225,7 +228,7 @@ export function startPool(
         member.state = "ready";
         events.rules(reply.rules ?? []);
         settleReady(true);
-        if (warmUp) void pace(member);
+        if (first) void pace(member);
         return;
       }
       if ("paced" in reply) {
