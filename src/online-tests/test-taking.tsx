@@ -118,6 +118,17 @@ export function TestTakingScreen() {
     return finished === "finished";
   }, [attempt]);
 
+  // The typesetter loads while the screen is first drawn and the test's requests are in flight.
+  useLayoutEffect(() => {
+    typesetter.current = loadTypesetter();
+    typesetter.current.then(
+      (math) => {
+        typesetterReady.current = math;
+      },
+      () => undefined,
+    );
+  }, []);
+
   // `TestTaking`, once the screen has loaded.
   useEffect(() => {
     const TestTaking = async () => {
@@ -175,14 +186,6 @@ export function TestTakingScreen() {
       await yieldToInput();
       setQuestionsShown(true);
     };
-    // The typesetter loads while the test's requests are in flight.
-    typesetter.current = loadTypesetter();
-    typesetter.current.then(
-      (math) => {
-        typesetterReady.current = math;
-      },
-      () => undefined,
-    );
     void TestTaking();
   }, [attempt, endExam]);
 

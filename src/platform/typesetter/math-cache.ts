@@ -34,7 +34,10 @@ export interface MathCache {
   keepLastShown(piece: ShownPiece): Promise<void>;
   /** Every style rule the kept markup has needed. */
   rules(): Promise<string[]>;
-  /** Settles once the keys of this version are read (before then, `has` knows only what this page kept). */
+  /**
+   * Reads the keys of this version (once); settles when they are in. Before then, `has` knows only what
+   * this page kept.
+   */
   known(): Promise<void>;
   addRules(rules: readonly string[]): Promise<void>;
 }
@@ -117,16 +120,21 @@ export function openMathCache(
   const lastKey = `last:${version}`;
   const keyOf = (job: MathJob) => cacheKey(version, job);
   const known = new Set<string>();
-  // This version's keys, and no other's (they all begin with the version and a separator), read at once.
-  const keysRead = opened.then(async (db) => {
-    if (!db) return;
-    try {
-      const range = IDBKeyRange.bound(`${version}\u0000`, `${version}\u0001`, false, true);
-      for (const key of await db.getAllKeys(CONVERSIONS, range)) known.add(String(key));
-    } catch {
-      // Nothing known: formulas are asked of the workers.
-    }
-  });
+  // This version's keys, and no other's (they all begin with the version and a separator): read when first
+  // asked for, after what the page needs first (the rules, the piece last on view).
+  let keysRead: Promise<void> | null = null;
+  const readKeys = () => {
+    keysRead ??= opened.then(async (db) => {
+      if (!db) return;
+      try {
+        const range = IDBKeyRange.bound(`${version}\u0000`, `${version}\u0001`, false, true);
+        for (const key of await db.getAllKeys(CONVERSIONS, range)) known.add(String(key));
+      } catch {
+        // Nothing known: formulas are asked of the workers.
+      }
+    });
+    return keysRead;
+  };
 
   /** Keeps the entries; over the bound, the least recently used go first, whatever their version. */
   async function putEntries(entries: ReadonlyArray<Omit<Entry, "used">>): Promise<void> {
@@ -262,7 +270,7 @@ export function openMathCache(
       }
     },
 
-    known: () => keysRead,
+    known: readKeys,
 
     async addRules(rules) {
       const db = await opened;

@@ -600,6 +600,8 @@ export function loadTypesetter(): Promise<Typesetter> {
       KEPT_WAIT_MS,
       () => [null, undefined],
     );
+    // The device's keys next (what `has` knows), for the work ahead.
+    void opened.known();
     // Storage that does not answer is not used at all: its markup could come without its rules.
     if (rules === null) cache = noMathCache;
     else {
