@@ -10,7 +10,7 @@ import { startStandIn } from "../server/stand-in.ts";
 import { CpuHold, cpuHoldAvailable } from "./cpu-hold.ts";
 import { lighthouseScores } from "./lighthouse.ts";
 import { type LoadFigures, loadRun, type MorningFigures, morningRun } from "./load.ts";
-import { BASELINE, KATEX, measure, OURS, slowdown } from "./test-screen.ts";
+import { BASELINE, KATEX, measure, OURS, type ScreenFigures, slowdown } from "./test-screen.ts";
 
 const PORT = Number(process.env.PEXORA_BENCH_PORT || 8489);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -110,6 +110,19 @@ function row(
   console.log(`      ${name}: ${shown(ours)} | ${beside}`);
 }
 
+/** The test screen's figures set beside the baselines', in order, each with how it is shown. */
+const SCREEN_ROWS: Array<[string, keyof ScreenFigures, typeof ms]> = [
+  ["question 1 readable after the reply", "firstReadable", ms],
+  ["longest task, reply to last formula", "longestTask", ms],
+  ["all 150 typeset after the reply", "allTypeset", ms],
+  ["palette tap to readable, median of 20", "tapMedian", ms],
+  ["palette tap to readable, worst of 20", "tapWorst", ms],
+  ["palette tap, longest Event Timing", "tapEventWorst", ms],
+  ["longest frame, reply to last tap", "longestFrame", ms],
+  ["renderer's memory after all 150", "rendererMb", mb],
+  ["page heap after all 150", "pageHeapMb", mb],
+];
+
 /**
  * The test screen against the straightforward integrations (MathJax's standard bundle, and KaTeX's
  * auto-render, the fastest typesetter a page could pick), in two models of a slow phone: each thread a
@@ -140,53 +153,13 @@ async function testScreens(browser: Browser, uid: string) {
       const katex = alone ? ours : await measure(browser, KATEX, BASE, uid, trace, LOADS);
       console.log("      figure: ours | MathJax on the page (ratio) | KaTeX auto-render (ratio)");
       const all = [mathjax, katex];
-      row(
-        "question 1 readable after the reply",
-        ours.firstReadable,
-        all.map((f) => f.firstReadable),
-      );
-      row(
-        "longest task, reply to last formula",
-        ours.longestTask,
-        all.map((f) => f.longestTask),
-      );
-      row(
-        "all 150 typeset after the reply",
-        ours.allTypeset,
-        all.map((f) => f.allTypeset),
-      );
-      row(
-        "palette tap to readable, median of 20",
-        ours.tapMedian,
-        all.map((f) => f.tapMedian),
-      );
-      row(
-        "palette tap to readable, worst of 20",
-        ours.tapWorst,
-        all.map((f) => f.tapWorst),
-      );
-      row(
-        "palette tap, longest Event Timing",
-        ours.tapEventWorst,
-        all.map((f) => f.tapEventWorst),
-      );
-      row(
-        "longest frame, reply to last tap",
-        ours.longestFrame,
-        all.map((f) => f.longestFrame),
-      );
-      row(
-        "renderer's memory after all 150",
-        ours.rendererMb,
-        all.map((f) => f.rendererMb),
-        mb,
-      );
-      row(
-        "page heap after all 150",
-        ours.pageHeapMb,
-        all.map((f) => f.pageHeapMb),
-        mb,
-      );
+      for (const [name, figure, shown] of SCREEN_ROWS)
+        row(
+          name,
+          ours[figure],
+          all.map((f) => f[figure]),
+          shown,
+        );
       console.log(`      workers' heaps after all 150: ours ${mb(ours.workerHeapMb)}`);
       console.log(
         `      opened again on the same phone: question 1 ${ms(ours.reopenedFirst)}, all 150 ${ms(ours.reopenedAll)}; resumed at question 150 after a reload mid-test: ${ms(ours.readableAfterReload)}`,

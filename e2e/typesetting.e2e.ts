@@ -159,7 +159,23 @@ test.describe("conversions kept on the device", () => {
     await typesetOnceThenBlock(page);
     // Stayed on question 1 long enough for it to be kept as the one last on view; then every formula's own
     // entry is gone.
-    await page.waitForTimeout(1500);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open("pexora-math");
+              open.onsuccess = () => {
+                const request = open.result.transaction("meta").objectStore("meta").getAllKeys();
+                request.onsuccess = () => {
+                  resolve(request.result.filter((key) => String(key).startsWith("last:")).length);
+                  open.result.close();
+                };
+              };
+            }),
+        ),
+      )
+      .toBe(1);
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {

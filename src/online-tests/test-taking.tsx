@@ -7,7 +7,6 @@ import { CalculatorPanel } from "../calculator/index.ts";
 import {
   loadTypesetter,
   openImageViewer,
-  sanitizeHtml,
   showMessage,
   sourceTypesetter,
   type Typesetter,
@@ -164,26 +163,22 @@ export function TestTakingScreen() {
         setLoad("failed");
         return;
       }
-      const shown = attempt.session.questions[attempt.session.current - 1];
-      if (withScreen) {
-        setLoad("shown");
-        setBusy(null);
-        setLoaded(true);
-        setQuestionsShown(true);
-        return;
-      }
       // Else its formulas kept on the device are read while the screen is drawn (briefly: the others come
       // from a worker), so that it can be drawn with them.
-      const prefetched = Promise.race([
-        shown ? math?.prefetch(markupOf(shown)) : undefined,
-        pause(PREFETCH_WAIT_MS),
-      ]).catch(() => undefined);
+      const shown = attempt.session.questions[attempt.session.current - 1];
+      const prefetched =
+        withScreen || !shown
+          ? null
+          : Promise.race([math?.prefetch(markupOf(shown)), pause(PREFETCH_WAIT_MS)]).catch(() => undefined);
       setLoad("shown");
       setBusy(null);
       setLoaded(true);
-      // The current question goes on the page in a task of its own: it stays out of sight until its math is in.
-      await prefetched;
-      await yieldToInput();
+      // The current question goes on the page in a task of its own (unless it is drawn with the screen): it
+      // stays out of sight until its math is in.
+      if (prefetched) {
+        await prefetched;
+        await yieldToInput();
+      }
       setQuestionsShown(true);
     };
     void TestTaking();
@@ -329,7 +324,7 @@ export function TestTakingScreen() {
       const item = target.closest<HTMLElement>(".question");
       const position = Number(item?.dataset.position);
       // From the questions themselves: only those shown so far are on the page.
-      const sets = viewerImagesOfMarkup(attempt.session.questions.map(markupOf), sanitizeHtml, container);
+      const sets = viewerImagesOfMarkup(attempt.session.questions.map(markupOf), container);
       const before = sets.slice(0, position - 1).reduce((count, set) => count + set.length, 0);
       const at = item ? [...item.querySelectorAll("img")].indexOf(target) : 0;
       void openImageViewer(sets.flat(), before + Math.max(0, at));

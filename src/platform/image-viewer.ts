@@ -1,4 +1,5 @@
 // The image viewer: an image full size, with the rest of its set to step through (PhotoSwipe, on demand).
+import { sanitizeHtml } from "./html.tsx";
 
 export interface ViewerImage {
   src: string;
@@ -29,17 +30,13 @@ export async function openImageViewer(images: readonly ViewerImage[], index: num
  * read, in a template, where no image loads; sizes come from the images' own attributes, or those the
  * loaded image on the page has.
  */
-export function viewerImagesOfMarkup(
-  pieces: readonly string[],
-  clean: (html: string) => string,
-  loaded: Element,
-): ViewerImage[][] {
+export function viewerImagesOfMarkup(pieces: readonly string[], loaded: Element): ViewerImage[][] {
   const onPage = new Map<string, HTMLImageElement>();
   for (const img of loaded.querySelectorAll("img")) if (img.naturalWidth > 0) onPage.set(img.src, img);
   return pieces.map((piece) => {
     if (!piece.includes("<img")) return [];
     const template = document.createElement("template");
-    template.innerHTML = clean(piece);
+    template.innerHTML = sanitizeHtml(piece);
     return [...template.content.querySelectorAll("img")].flatMap((img) => {
       const src = img.getAttribute("src");
       if (!src) return [];

@@ -273,11 +273,12 @@ interface Holding {
   hold(jobs: readonly MathJob[], html: ReadonlyArray<string | null>, keep: boolean): void;
   /** The piece's markup key: its formulas are kept on the device under it once a worker reports them. */
   name(piece: number, key: string): void;
-  /** Keeps on the device which formulas the markup of this key holds (unless kept already). */
-  remember(key: string, jobs: readonly MathJob[]): void;
+  /** Reads from the device, in one go, those of the formulas not held that it keeps: held from then on. */
+  readKept(jobs: readonly MathJob[]): Promise<void>;
   /**
-   * The markup of this key is on view with these formulas: kept on the device as the piece last on view (a
-   * while later, so that a run of taps writes once), and held from the start of the next page.
+   * The markup of this key is on view with these formulas: kept on the device with them (unless kept
+   * already), and as the piece last on view (a while later, so that a run of taps writes once), held from
+   * the start of the next page.
    */
   shown(key: string, jobs: readonly MathJob[]): void;
   /** The key of the piece held since the page started, as the one last on view. */
@@ -320,14 +321,29 @@ function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
     done.get(piece)?.();
     done.delete(piece);
   };
+  const readKept = async (jobs: readonly MathJob[]) => {
+    const wanted = jobs.filter((job) => !held.has(jobKey(job)) && cache.has(job));
+    if (wanted.length === 0) return;
+    const found: Array<string | undefined> = await cache.get(wanted).catch(() => []);
+    const read = wanted.flatMap((job, index) => {
+      const markup = found[index];
+      return markup === undefined ? [] : [{ job, markup }];
+    });
+    hold(
+      read.map(({ job }) => job),
+      read.map(({ markup }) => markup),
+      false,
+    );
+  };
   let shownTimer: ReturnType<typeof setTimeout> | undefined;
   return {
     held,
     hold,
+    readKept,
     name: (piece, key) => names.set(piece, key),
-    remember,
     lastKey: undefined,
     shown(key, jobs) {
+      remember(key, jobs);
       clearTimeout(shownTimer);
       shownTimer = setTimeout(() => {
         const html = jobs.map((job) => held.get(jobKey(job)) ?? null);
@@ -346,13 +362,7 @@ function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
       for (const { others } of batches)
         for (const job of others) if (!held.has(jobKey(job))) missing.set(jobKey(job), job);
       // Kept on the device: read from there, in one go; any other (one a worker could not get to): asked for.
-      const fromDevice = [...missing.values()].filter((job) => cache.has(job));
-      const found = fromDevice.length === 0 ? [] : await cache.get(fromDevice).catch(() => []);
-      hold(
-        fromDevice.filter((_, index) => found[index] !== undefined),
-        found.filter((markup): markup is string => markup !== undefined),
-        false,
-      );
+      await readKept([...missing.values()]);
       const ask = [...missing.values()].filter((job) => !held.has(jobKey(job)));
       if (ask.length > 0) {
         const html = await pool.ask(ask, false);
@@ -374,8 +384,20 @@ function holdingOver(pool: TypesetPool, cache: MathCache): Holding {
  */
 function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): Typesetter {
   const { held } = holding;
+  /** The device's keys read (what `has` knows), or a while waited for them. */
+  const keysKnown = () => within(cache.known(), KEPT_WAIT_MS, () => {});
+  const holdsFromStart = (markup: string) =>
+    holding.lastKey !== undefined && pieceKey(markup) === holding.lastKey;
+  /** The formulas put in an element on view, made from `source`: kept with it on the device. */
+  const shownFrom = (source: string | undefined, formulas: readonly Formula[]) => {
+    if (source !== undefined)
+      holding.shown(
+        pieceKey(source),
+        formulas.map((formula) => formula.job),
+      );
+  };
   const convert = async (jobs: MathJob[]): Promise<Array<string | null> | null> => {
-    if (jobs.some((job) => !held.has(jobKey(job)))) await within(cache.known(), KEPT_WAIT_MS, () => {});
+    if (jobs.some((job) => !held.has(jobKey(job)))) await keysKnown();
     const html: Array<string | null | undefined> = jobs.map((job) => held.get(jobKey(job)));
     const open = jobs.flatMap((_, index) => (html[index] === undefined ? [index] : []));
     const keptAt = open.filter((index) => cache.has(jobs[index] as MathJob));
@@ -429,7 +451,7 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         const keys = batch.map(({ markup: piece }) => pieceKey(piece));
         for (const [index, { piece }] of batch.entries()) holding.name(piece, keys[index] as string);
         // A piece the device knows, whose formulas are all kept there, is read from there: no worker needed.
-        await within(cache.known(), KEPT_WAIT_MS, () => {});
+        await keysKnown();
         const known = await within(cache.piecesGet(keys), KEPT_WAIT_MS, () => keys.map(() => undefined));
         const fromDevice: KeptBatch[] = [];
         const toWorkers: AheadPiece[] = [];
@@ -449,20 +471,13 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
       })();
       return ready;
     },
-    holdsFromStart: (markup) => holding.lastKey !== undefined && pieceKey(markup) === holding.lastKey,
+    holdsFromStart,
     async prefetch(markup) {
       // The piece last on view when the page was left: held from the start.
-      if (pieceKey(markup) === holding.lastKey) return;
-      await within(cache.known(), KEPT_WAIT_MS, () => {});
+      if (holdsFromStart(markup)) return;
+      await keysKnown();
       const [jobs] = await within(cache.piecesGet([pieceKey(markup)]), KEPT_WAIT_MS, () => [undefined]);
-      const wanted = (jobs ?? []).filter((job) => !held.has(jobKey(job)) && cache.has(job));
-      if (wanted.length === 0) return;
-      const found = await within(cache.get(wanted), KEPT_WAIT_MS, () => wanted.map(() => undefined));
-      holding.hold(
-        wanted.filter((_, index) => found[index] !== undefined),
-        found.filter((markup): markup is string => markup !== undefined),
-        false,
-      );
+      await within(holding.readKept(jobs ?? []), KEPT_WAIT_MS, () => {});
     },
     typesetHeld(element, { holdMathml = false, source }) {
       const formulas = formulasOf(element);
@@ -476,12 +491,7 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         if (elements > AT_ONCE_ELEMENTS) return false;
       }
       for (const [index, formula] of formulas.entries()) formula.place(html[index] ?? null, holdMathml);
-      if (source !== undefined) {
-        const key = pieceKey(source);
-        const jobs = formulas.map((formula) => formula.job);
-        holding.remember(key, jobs);
-        holding.shown(key, jobs);
-      }
+      shownFrom(source, formulas);
       release();
       return true;
     },
@@ -490,12 +500,6 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
       { sliceMs, whole = false, holdMathml = false, source, isCancelled = () => false },
     ) {
       const formulas = formulasOf(element);
-      const key = source === undefined ? undefined : pieceKey(source);
-      if (key)
-        holding.remember(
-          key,
-          formulas.map((formula) => formula.job),
-        );
       // While the element on view is typeset, the workers begin no work ahead.
       pool.quiet(QUIET_AFTER_INPUT_MS);
       if (formulas.length === 0) {
@@ -520,11 +524,7 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         formula.place(placed, holdMathml);
         if (placed) elements += drawnCount(placed, holdMathml);
       }
-      if (key)
-        holding.shown(
-          key,
-          formulas.map((formula) => formula.job),
-        );
+      shownFrom(source, formulas);
       // The last slice is laid out in a frame of its own, before the element is shown in the next one.
       if (!whole) await nextFrame();
       release();

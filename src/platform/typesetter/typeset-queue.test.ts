@@ -42,6 +42,19 @@ function fakeConverter(onConvert: (source: string) => void = () => {}) {
   return { converter, converted };
 }
 
+/** A queue over the converter, with what it answers and what it reports of the pieces ahead. */
+function queueOver(converter: Promise<MathConverter | null>) {
+  const answers: TypesetAnswer[] = [];
+  const kept: KeptBatch[] = [];
+  const queue = createTypesetQueue(
+    converter,
+    (reply) => answers.push(reply),
+    turn,
+    (batch) => kept.push(batch),
+  );
+  return { queue, answers, kept };
+}
+
 async function settled(answers: TypesetAnswer[], count: number) {
   for (let turns = 0; answers.length < count && turns < 1000; turns += 1) await turn();
   for (let turns = 0; turns < 20; turns += 1) await turn();
@@ -101,13 +114,7 @@ describe("the typesetting worker's queue", () => {
 
   it("hands the page each piece of markup sent ahead once it is done: what it converted, with the rules it needed, and the formulas the page has from elsewhere", async () => {
     const { converter, converted } = fakeConverter();
-    const kept: KeptBatch[] = [];
-    const queue = createTypesetQueue(
-      Promise.resolve(converter),
-      () => {},
-      turn,
-      (batch) => kept.push(batch),
-    );
+    const { queue, kept } = queueOver(Promise.resolve(converter));
     // "k1" is kept on the device; "a1" comes again in the third piece.
     queue.ahead(pieces("a1 a2", "bad b1", "a1 k1"), [jobKey(tex("k1"))]);
     await settled([], 0);
@@ -156,14 +163,7 @@ describe("the typesetting worker's queue", () => {
 
   it("converts each formula once, whichever asks for it first, and answers again from what it made", async () => {
     const { converter, converted } = fakeConverter();
-    const answers: TypesetAnswer[] = [];
-    const kept: KeptBatch[] = [];
-    const queue = createTypesetQueue(
-      Promise.resolve(converter),
-      (reply) => answers.push(reply),
-      turn,
-      (batch) => kept.push(batch),
-    );
+    const { queue, answers, kept } = queueOver(Promise.resolve(converter));
     const times = (source: string) => converted.filter((made) => made === source).length;
     // The page asks for two questions' formulas before the work ahead has come to them; "s" is in both, and
     // in three questions ahead.
@@ -191,17 +191,12 @@ describe("the typesetting worker's queue", () => {
   });
 
   it("drops the work ahead left when told, the piece under way included, and reports none of it", async () => {
-    const kept: KeptBatch[] = [];
-    let queue: ReturnType<typeof createTypesetQueue> | null = null;
+    let dropNow = () => {};
     const { converter, converted } = fakeConverter((source) => {
-      if (source === "b1") queue?.drop();
+      if (source === "b1") dropNow();
     });
-    queue = createTypesetQueue(
-      Promise.resolve(converter),
-      () => {},
-      turn,
-      (batch) => kept.push(batch),
-    );
+    const { queue, kept } = queueOver(Promise.resolve(converter));
+    dropNow = () => queue.drop();
     queue.ahead(pieces("a1", "b1 b2", "c1"));
     await settled([], 0);
     expect(converted).toEqual(["a1", "b1"]);
@@ -242,14 +237,7 @@ describe("the typesetting worker's queue", () => {
     await settled(answers, 1);
     expect(answers[0]?.html).toEqual([null, "<f>ok</f>"]);
 
-    const unstarted: TypesetAnswer[] = [];
-    const reported: KeptBatch[] = [];
-    const dead = createTypesetQueue(
-      Promise.resolve(null),
-      (reply) => unstarted.push(reply),
-      turn,
-      (batch) => reported.push(batch),
-    );
+    const { queue: dead, answers: unstarted, kept: reported } = queueOver(Promise.resolve(null));
     dead.ahead(pieces("a1", "b1"));
     dead.now({ id: 4, jobs: [tex("x"), tex("y")] });
     await settled(unstarted, 1);
