@@ -881,7 +881,7 @@ test("after question 1, the questions are typeset ahead by how near their palett
   await expect(question(page, 2).locator("mjx-container")).toHaveCount(1);
 });
 
-test("the palette's far pages are drawn once question 1 is on view with its math, not while it is typeset", async ({
+test("the palette's other pages are drawn once question 1 is on view with its math, not while it is typeset", async ({
   page,
 }) => {
   // Question 1 has so many formulas that they are still going in a while after the first drawing.
@@ -898,14 +898,15 @@ test("the palette's far pages are drawn once question 1 is on view with its math
     state: "attached",
     timeout: 10_000,
   });
-  // Long after the first drawing: the page of question 1 and the next are drawn, the far ones not yet.
+  // Long after the first drawing: the page of question 1 is drawn, the others not yet.
   await page.waitForTimeout(500);
   const meanwhile = await page.evaluate(() => ({
     pending: document.querySelector<HTMLElement>('.question[data-position="1"]')?.dataset.typeset,
-    near: document.querySelector('.palette-number[data-position="20"]') !== null,
+    own: document.querySelector('.palette-number[data-position="10"]') !== null,
+    next: document.querySelector('.palette-number[data-position="11"]') !== null,
     far: document.querySelector('.palette-number[data-position="31"]') !== null,
   }));
-  expect(meanwhile).toEqual({ pending: "pending", near: true, far: false });
+  expect(meanwhile).toEqual({ pending: "pending", own: true, next: false, far: false });
   await expect(question(page, 1)).toHaveAttribute("data-typeset", "done", { timeout: 30_000 });
   await expect(palette(page, 40)).toHaveCount(1);
   await expect(page.locator(".palette-number")).toHaveCount(40);

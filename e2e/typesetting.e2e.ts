@@ -7,6 +7,10 @@ async function routeTest(page: Page, bodies: string[]) {
   await page.route("**/api/test", async (route) => {
     const action = new URLSearchParams(route.request().postData() ?? "").get("action");
     if (action === "test_result_add") return route.fulfill({ json: 55 });
+    if (action === "test_instructions")
+      return route.fulfill({
+        json: { test: [{ questions: String(bodies.length), marks: "2", time: "60", nid: "30", vid: "31" }] },
+      });
     if (action !== "test_details") return route.fulfill({ body: "ok" });
     return route.fulfill({
       json: {
@@ -131,21 +135,49 @@ test.describe("conversions kept on the device", () => {
       });
     });
 
-  /** Opens the test, waits until its three formulas are kept, then blocks the typesetter for what follows. */
-  async function typesetOnceThenBlock(page: Page) {
+  /** Opens the test and waits until its three formulas are kept. */
+  async function typesetOnce(page: Page) {
     await routeTest(page, bodies);
     await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
     await expect(first(page)).toHaveAttribute("data-typeset", "done");
     // The three formulas, and each question's entry (the formulas it holds).
     await expect.poll(async () => (await kept(page)).length).toBe(5);
+  }
+
+  /** As `typesetOnce`, then blocks the typesetter for what follows. */
+  async function typesetOnceThenBlock(page: Page) {
+    await typesetOnce(page);
     await page.route("**/mathjax/typeset-worker-*.js", (route) => route.fulfill({ status: 404, body: "" }));
+  }
+
+  /** How many records of a question last on view the device keeps. */
+  const lastOnView = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open("pexora-math");
+          open.onsuccess = () => {
+            const request = open.result.transaction("meta").objectStore("meta").getAllKeys();
+            request.onsuccess = () => {
+              resolve(request.result.filter((key) => String(key).startsWith("last:")).length);
+              open.result.close();
+            };
+          };
+        }),
+    );
+
+  /** The typesetting workers' scripts the page asks for from now on. */
+  function workersAskedFor(page: Page): string[] {
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (/typeset-worker-/.test(request.url())) asked.push(request.url());
+    });
+    return asked;
   }
 
   test("a reload typesets from them, with no typesetter at all", async ({ page }) => {
     await typesetOnceThenBlock(page);
-    const refused = page.waitForResponse(/typeset-worker-/);
     await page.reload();
-    expect((await refused).status()).toBe(404);
     await expect(first(page).locator("mjx-container")).toHaveCount(1);
     await expect(first(page).locator("code.math-fallback")).toHaveCount(0);
     await page.getByRole("button", { name: /^Question 2,/ }).click();
@@ -159,23 +191,7 @@ test.describe("conversions kept on the device", () => {
     await typesetOnceThenBlock(page);
     // Stayed on question 1 long enough for it to be kept as the one last on view; then every formula's own
     // entry is gone.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const open = indexedDB.open("pexora-math");
-              open.onsuccess = () => {
-                const request = open.result.transaction("meta").objectStore("meta").getAllKeys();
-                request.onsuccess = () => {
-                  resolve(request.result.filter((key) => String(key).startsWith("last:")).length);
-                  open.result.close();
-                };
-              };
-            }),
-        ),
-      )
-      .toBe(1);
+    await expect.poll(() => lastOnView(page)).toBe(1);
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
@@ -197,6 +213,25 @@ test.describe("conversions kept on the device", () => {
     // Question 2's are gone with them, and there is no typesetter: its formula shows its source.
     await page.getByRole("button", { name: /^Question 2,/ }).click();
     await expect(page.locator('.question[data-position="2"] code.math-fallback')).toHaveCount(2);
+  });
+
+  test("a test reopened where it was left, with all its formulas kept, starts no typesetting worker; its instructions opened again start one as they are read", async ({
+    page,
+  }) => {
+    await typesetOnce(page);
+    await expect.poll(() => lastOnView(page)).toBe(1);
+    const asked = workersAskedFor(page);
+    await page.reload();
+    await expect(first(page).locator("mjx-container")).toHaveCount(1);
+    await page.waitForFunction(() => performance.getEntriesByName("pexora:typeset-end").length > 0);
+    await page.getByRole("button", { name: /^Question 2,/ }).click();
+    await expect(page.locator('.question[data-position="2"] mjx-container')).toHaveCount(2);
+    expect(asked).toEqual([]);
+    // A new start from the instructions: the worker starts while they are read, before START TEST.
+    await page.goto("/#/test-instructions?nid=30");
+    await page.reload();
+    await expect(page.getByRole("button", { name: "START TEST" })).toBeVisible();
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
   });
 
   test("kept markup that was tampered with is checked like fresh markup: nothing in it runs or restyles the page", async ({

@@ -17,15 +17,13 @@ interface PaletteProps {
   fillIn: boolean;
 }
 
-/** Palette pages drawn with the first drawing: the current one and its neighbours. The rest follow in slices. */
-const FIRST_PAGES_AROUND = 1;
-/** Pages drawn per later slice. */
+/** Pages drawn per slice after the first drawing, which has the current page alone. */
 const PAGES_PER_SLICE = 3;
 
 /**
  * The question numbers, ten a page, in the colour of each one's state. Drawn again only when the session
- * changes. The pages near the current one come first; the others follow a few at a time, so that the
- * first drawing after the questions arrive stays short.
+ * changes. The current page comes first; the others follow a few at a time once the question on view is
+ * shown, so that the first drawing after the questions arrive stays short.
  */
 export const Palette = memo(function Palette({ session, onPick, fillIn }: PaletteProps) {
   const count = session.questions.length;
@@ -40,7 +38,7 @@ export const Palette = memo(function Palette({ session, onPick, fillIn }: Palett
   // A test of one row of numbers keeps no empty second row under it.
   const rows = count <= PALETTE_PAGE_SIZE / 2 ? "one-row" : "";
   const pages = Array.from({ length: pageCount }, (_, page) => {
-    if (Math.abs(page - currentPage) > FIRST_PAGES_AROUND && page >= drawnPages) {
+    if (page !== currentPage && page >= drawnPages) {
       return <div class={`palette-page ${rows}`} />;
     }
     const first = page * PALETTE_PAGE_SIZE + 1;

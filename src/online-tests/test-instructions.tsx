@@ -23,7 +23,14 @@ export function TestInstructionsScreen() {
   // and the palette's carousel code has its first run, apart from the test screen's first drawing.
   useEffect(() => {
     if (!facts) return;
-    const timer = window.setTimeout(() => void loadTypesetter().catch(() => undefined), 0);
+    const timer = window.setTimeout(
+      () =>
+        void loadTypesetter().then(
+          (math) => math.warm(),
+          () => undefined,
+        ),
+      0,
+    );
     const warming = window.setTimeout(warmCarousel, 0);
     return () => {
       window.clearTimeout(timer);

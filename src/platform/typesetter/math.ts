@@ -59,6 +59,11 @@ export interface Typesetter {
    * last on view when the page was left (reopened, a test resumes there).
    */
   holdsFromStart(markup: string): boolean;
+  /**
+   * Starts the workers now where they wait for work (see `loadTypesetter`): while a test's instructions are
+   * read, so that its first formulas come at once.
+   */
+  warm(): void;
 }
 
 const STYLE_ID = "pexora-math-styles";
@@ -472,9 +477,15 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
       return ready;
     },
     holdsFromStart,
+    warm() {
+      pool.start();
+      void cache.known();
+    },
     async prefetch(markup) {
       // The piece last on view when the page was left: held from the start.
       if (holdsFromStart(markup)) return;
+      // Else its formulas may not all be kept: a worker starts meanwhile, if none has.
+      pool.start();
       await keysKnown();
       const [jobs] = await within(cache.piecesGet([pieceKey(markup)]), KEPT_WAIT_MS, () => [undefined]);
       await within(holding.readKept(jobs ?? []), KEPT_WAIT_MS, () => {});
@@ -542,6 +553,7 @@ export function sourceTypesetter(): Typesetter {
     convertAhead: async () => {},
     prefetch: async () => {},
     holdsFromStart: () => false,
+    warm: () => {},
     typesetHeld: () => false,
     async typesetElement(element) {
       for (const formula of formulasOf(element)) formula.place(null, false);
@@ -589,7 +601,8 @@ let loading: Promise<Typesetter> | null = null;
 /**
  * Starts the typesetter once per page; later calls get the same one. It is ready as soon as the rules of the
  * conversions kept on the device are in: those formulas go in at once, the others when the worker has
- * started. When the worker cannot start, formulas not kept show their source, and the next call tries again.
+ * started (at once, or on the first need when the page holds the question last on view). When the worker
+ * cannot start, formulas not kept show their source, and the next call tries again.
  */
 export function loadTypesetter(): Promise<Typesetter> {
   loading ??= (async () => {
@@ -600,8 +613,12 @@ export function loadTypesetter(): Promise<Typesetter> {
       KEPT_WAIT_MS,
       () => [null, undefined],
     );
-    // The device's keys next (what `has` knows), for the work ahead.
-    void opened.known();
+    // A page that holds the question last on view from its start (a test reopened where it was left) may
+    // need no worker at all, its other questions being kept too: its workers start, and the device's keys
+    // are read, only when first needed (or told to `warm`), not while the screen is drawn with that question.
+    // Else the keys are read next (what `has` knows), and the first worker starts at once.
+    const waits = last !== undefined && rules !== null;
+    if (!waits) void opened.known();
     // Storage that does not answer is not used at all: its markup could come without its rules.
     if (rules === null) cache = noMathCache;
     else {
@@ -622,6 +639,7 @@ export function loadTypesetter(): Promise<Typesetter> {
         kept: (batch) => holding?.report([batch]),
       },
       () => new Worker(new URL("./pace-worker.ts", import.meta.url), { type: "module" }),
+      waits,
     );
     holding = holdingOver(pool, cache);
     if (last && rules !== null) {

@@ -36,7 +36,7 @@ class FakeWorker {
   }
 }
 
-function pool(size: number) {
+function pool(size: number, waits = false) {
   const workers: FakeWorker[] = [];
   const pacers: FakeWorker[] = [];
   const rules: string[][] = [];
@@ -55,6 +55,7 @@ function pool(size: number) {
       pacers.push(pacer);
       return pacer as unknown as Worker;
     },
+    waits,
   );
   return { started, workers, pacers, rules, kept };
 }
@@ -140,6 +141,28 @@ describe("the typesetting workers", () => {
       [6, 0],
       [7, 0],
     ]);
+  });
+
+  it.each([
+    ["asked for formulas", (setup: ReturnType<typeof pool>) => void setup.started.ask([tex("a")], true)],
+    [
+      "sent work ahead",
+      (setup: ReturnType<typeof pool>) => setup.started.ahead([{ piece: 0, markup: "q" }], []),
+    ],
+    ["told to start", (setup: ReturnType<typeof pool>) => setup.started.start()],
+  ])("that wait for work start none until %s, and then the first once", async (_, need) => {
+    const setup = pool(3, true);
+    setup.started.quiet(100);
+    await turn();
+    expect(setup.workers).toHaveLength(0);
+    need(setup);
+    need(setup);
+    expect(setup.workers.map((worker) => worker.sent[0])).toEqual([
+      { breakFontUrl: "font.woff", warmUp: true },
+    ]);
+    // From there on as a pool started at once: timed, then the others.
+    await paced(setup);
+    expect(setup.workers).toHaveLength(3);
   });
 
   it("send a request to the ready worker with the least under way; a worker lost passes its requests on", async () => {

@@ -33,6 +33,8 @@ export interface TypesetPool {
    * (at least `SHARED_QUIET_MS`); with cores of their own, they go on.
    */
   quiet(ms: number): void;
+  /** Starts the first worker, if it waits (see `startPool`'s `waits`); asking for work starts it too. */
+  start(): void;
 }
 
 /**
@@ -75,7 +77,8 @@ const SHARED_QUIET_MS = 450;
 
 /**
  * The pool. `createPacer` makes a worker that does nothing but the fixed work (see `pace`): the first worker
- * alone and beside it tell whether the phone has cores for more.
+ * alone and beside it tell whether the phone has cores for more. With `waits`, no worker starts until the
+ * pool is asked for work or told to `start`.
  */
 export function startPool(
   size: number,
@@ -83,6 +86,7 @@ export function startPool(
   breakFontUrl: string,
   events: PoolEvents,
   createPacer: () => Worker,
+  waits = false,
 ): TypesetPool {
   let nextId = 1;
   let settleReady: (ready: boolean) => void = () => {};
@@ -248,14 +252,22 @@ export function startPool(
     worker.addEventListener("error", () => fail(member));
     worker.postMessage({ breakFontUrl, warmUp });
   };
-  // The typesetter starts while the instructions are read: the first worker at once (it warms up on formulas
-  // of its own), the others once it is ready and the phone is seen to have cores for them (`pace`).
-  startOne(true);
-  settleIfNoneLeft();
+  // The first worker warms up on formulas of its own once started; the others start once it is ready and the
+  // phone is seen to have cores for them (`pace`).
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    startOne(true);
+    settleIfNoneLeft();
+  };
+  if (!waits) start();
 
   return {
     ready,
+    start,
     async ask(jobs, urgent) {
+      start();
       if (!(await ready)) return null;
       const takers = live().length;
       // The question on view is shared among the ready workers, so that it is converted a few times sooner
@@ -286,6 +298,7 @@ export function startPool(
       return html;
     },
     ahead(pieces, skip) {
+      start();
       skipped = skip;
       const takers = members.filter((member) => member.state !== "failed");
       if (takers.length === 0) {
