@@ -241,6 +241,8 @@ test("a reload of the test screen restores display, memory, mode, layer, layout 
   await page.reload();
   await expect(page.locator('.question[data-position="1"]')).toBeVisible();
   await waitForBoxes(page);
+  // Not built with the screen: the panel comes when the student opens it, its state with it.
+  await expect(page.locator(".calc-panel")).toHaveCount(0);
   await page.getByRole("button", { name: "Calculator", exact: true }).click();
   await expect(display(page)).toHaveText("4");
   await expect(page.locator(".calc-scientific")).toBeHidden();

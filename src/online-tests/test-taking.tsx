@@ -381,6 +381,9 @@ export function TestTakingScreen() {
   );
 
   const [calculatorSmall, setCalculatorSmall] = useState(false);
+  // The calculator's panel (some 140 elements) is built when the student first opens it, not with the
+  // screen: its saved state comes back then. Closed, it would take no key anyway.
+  const [calculatorUsed, setCalculatorUsed] = useState(false);
   // The same drawing while none of what it shows changes: a move to another question leaves it be.
   const layers = useMemo(
     () => (
@@ -414,13 +417,13 @@ export function TestTakingScreen() {
             <X size={22} aria-hidden="true" />
           </button>
           <h2>Calculator</h2>
-          <CalculatorPanel keys={!calculatorSmall} />
+          {calculatorUsed ? <CalculatorPanel keys={!calculatorSmall} /> : null}
         </DropInBox>
         <LoadingOverlay state={load} failure={loadFailure} />
         <BusyOverlay shown={busy !== null} text={busy?.text} />
       </>
     ),
-    [load, loadFailure, busy, closeAll, calculatorSmall],
+    [load, loadFailure, busy, closeAll, calculatorSmall, calculatorUsed],
   );
 
   const tools = useMemo(
@@ -429,7 +432,10 @@ export function TestTakingScreen() {
         <button
           type="button"
           class="icon-button calculator-icon"
-          onClick={() => openBox(CALCULATOR_BOX)}
+          onClick={() => {
+            setCalculatorUsed(true);
+            openBox(CALCULATOR_BOX);
+          }}
           aria-label="Calculator"
         >
           <Calculator size={24} aria-hidden="true" />
