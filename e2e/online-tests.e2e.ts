@@ -912,6 +912,42 @@ test("the palette's other pages are drawn once question 1 is on view with its ma
   await expect(page.locator(".palette-number")).toHaveCount(40);
 });
 
+test("the palette's other pages come nearest first round its ring: the next, the last a turn back, then on either way", async ({
+  page,
+}) => {
+  // The order in which each page's first number joins the page.
+  await page.addInitScript(() => {
+    const pages: number[] = [];
+    (window as unknown as { pagesDrawn: number[] }).pagesDrawn = pages;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          const numbers = node instanceof Element ? [node, ...node.querySelectorAll(".palette-number")] : [];
+          for (const number of numbers) {
+            const position = Number((number as HTMLElement).dataset?.position);
+            if (!number.matches(".palette-number") || !position) continue;
+            const drawn = Math.floor((position - 1) / 10);
+            if (!pages.includes(drawn)) pages.push(drawn);
+          }
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const questions = Array.from({ length: 150 }, (_, i) => q(i + 1));
+  await routeTests(page, {
+    test_result_add: 55,
+    test_details: details({ questions, test_ques_count: "150" }),
+  });
+  await openWithStore(page, "/#/test-taking?nid=30&vid=31", { userid: "7" });
+  await expect(page.locator(".palette-number")).toHaveCount(150);
+  const drawn = await page.evaluate(() => (window as unknown as { pagesDrawn: number[] }).pagesDrawn);
+  // Page 1 first; then a few at a time, each slice in the pages' order on the strip.
+  expect(drawn[0]).toBe(0);
+  const at = (pageIndex: number) => drawn.indexOf(pageIndex);
+  expect(at(14)).toBeLessThan(at(3));
+  expect(at(13)).toBeLessThan(at(4));
+  expect(at(8)).toBe(14);
+});
+
 test("a jump to a question whose formulas are still being converted shows it whole once they come, and only then", async ({
   page,
 }) => {

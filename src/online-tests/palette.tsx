@@ -4,6 +4,7 @@ import { Carousel, memo, useLiftTap } from "../platform/index.ts";
 import {
   PALETTE_PAGE_SIZE,
   type PaletteLook,
+  pageOrder,
   paletteCount,
   paletteLook,
   paletteWords,
@@ -22,23 +23,33 @@ const PAGES_PER_SLICE = 3;
 
 /**
  * The question numbers, ten a page, in the colour of each one's state. Drawn again only when the session
- * changes. The current page comes first; the others follow a few at a time once the question on view is
- * shown, so that the first drawing after the questions arrive stays short.
+ * changes. The current page comes first; the others follow once the question on view is shown, the nearest
+ * round the palette's ring first (where a page turn goes), so that the first drawing after the questions
+ * arrive stays short. A page drawn stays drawn.
  */
 export const Palette = memo(function Palette({ session, onPick, fillIn }: PaletteProps) {
   const count = session.questions.length;
   const pageCount = paletteCount(count);
-  const [drawnPages, setDrawnPages] = useState(0);
-  useEffect(() => {
-    if (!fillIn || drawnPages >= pageCount) return;
-    const timer = window.setTimeout(() => setDrawnPages((drawn) => drawn + PAGES_PER_SLICE), 0);
-    return () => window.clearTimeout(timer);
-  }, [drawnPages, pageCount, fillIn]);
   const currentPage = Math.floor((session.current - 1) / PALETTE_PAGE_SIZE);
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    if (!fillIn || drawn.size >= pageCount) return;
+    const timer = window.setTimeout(
+      () =>
+        setDrawn((before) => {
+          const after = new Set(before).add(currentPage);
+          const next = pageOrder(pageCount, currentPage).filter((page) => !after.has(page));
+          for (const page of next.slice(0, PAGES_PER_SLICE)) after.add(page);
+          return after;
+        }),
+      0,
+    );
+    return () => window.clearTimeout(timer);
+  }, [drawn, pageCount, fillIn, currentPage]);
   // A test of one row of numbers keeps no empty second row under it.
   const rows = count <= PALETTE_PAGE_SIZE / 2 ? "one-row" : "";
   const pages = Array.from({ length: pageCount }, (_, page) => {
-    if (page !== currentPage && page >= drawnPages) {
+    if (page !== currentPage && !drawn.has(page)) {
       return <div class={`palette-page ${rows}`} />;
     }
     const first = page * PALETTE_PAGE_SIZE + 1;

@@ -8,6 +8,7 @@ import {
   exitSummary,
   newSession,
   nextTickIn,
+  pageOrder,
   paletteLook,
   paletteWords,
   performanceCardUrl,
@@ -235,5 +236,15 @@ describe("the order of typesetting ahead", () => {
     ]);
     expect(order.at(-1)).toBe(90);
     expect(new Set(order).size).toBe(149);
+  });
+
+  it.each([
+    // Fifteen pages from the first: the next, the last (a turn back), the one after the next, and so on.
+    [15, 0, [0, 1, 14, 2, 13, 3, 12, 4, 11, 5, 10, 6, 9, 7, 8]],
+    // Four pages from the third: the next (the last), the previous, and the first, two turns either way.
+    [4, 2, [2, 3, 1, 0]],
+    [1, 0, [0]],
+  ])("the palette's %i pages round page %i", (pages, home, order) => {
+    expect(pageOrder(pages, home)).toEqual(order);
   });
 });

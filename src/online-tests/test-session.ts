@@ -219,16 +219,25 @@ export function paletteCount(questionCount: number): number {
 export function aheadOrder(questionCount: number, current: number): number[] {
   const pages = paletteCount(questionCount);
   const home = Math.floor((current - 1) / PALETTE_PAGE_SIZE);
-  const distance = (position: number) => {
-    const page = Math.floor((position - 1) / PALETTE_PAGE_SIZE);
+  const place = new Map(pageOrder(pages, home).map((page, index) => [page, index]));
+  const distance = (position: number) => place.get(Math.floor((position - 1) / PALETTE_PAGE_SIZE)) ?? pages;
+  return Array.from({ length: questionCount }, (_, index) => index + 1)
+    .filter((position) => position !== current)
+    .sort((a, b) => distance(a) - distance(b) || a - b);
+}
+
+/**
+ * The palette's `pages` (numbered from 0) by how near they are to page `home`, going round its ring: `home`,
+ * the next, the previous, the one after the next, and so on.
+ */
+export function pageOrder(pages: number, home: number): number[] {
+  const rank = (page: number) => {
     const forward = (page - home + pages) % pages;
     const back = (home - page + pages) % pages;
     // The next page before the previous one at the same distance.
     return forward <= back ? forward * 2 : back * 2 + 1;
   };
-  return Array.from({ length: questionCount }, (_, index) => index + 1)
-    .filter((position) => position !== current)
-    .sort((a, b) => distance(a) - distance(b) || a - b);
+  return Array.from({ length: pages }, (_, page) => page).sort((a, b) => rank(a) - rank(b));
 }
 
 const SECOND = 1000;
