@@ -45,7 +45,8 @@ export const CalculatorPanel = memo(function CalculatorPanel({ keys = true }: { 
   const tracking = useRef(false);
   const lastDisplayTap = useRef(0);
 
-  // Built once with the test screen: the saved state comes back, looks and all.
+  // Built once, when the calculator is first opened on the test screen: the saved state comes back, looks
+  // and all.
   useMemo(() => pad.restore(), []);
 
   useEffect(() => {
