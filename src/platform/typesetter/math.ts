@@ -462,7 +462,7 @@ function typesetterOver(pool: TypesetPool, cache: MathCache, holding: Holding): 
         const toWorkers: AheadPiece[] = [];
         batch.forEach((piece, index) => {
           const jobs = known[index];
-          if (jobs?.every((job) => holding.held.has(jobKey(job)) || cache.has(job)))
+          if (jobs?.every((job) => held.has(jobKey(job)) || cache.has(job)))
             fromDevice.push({ piece: piece.piece, kept: { jobs: [], html: [] }, others: jobs, rules: [] });
           else toWorkers.push(piece);
         });
@@ -642,7 +642,7 @@ export function loadTypesetter(): Promise<Typesetter> {
       waits,
     );
     holding = holdingOver(pool, cache);
-    if (last && rules !== null) {
+    if (waits && last) {
       holding.hold(last.jobs, last.html, false);
       holding.lastKey = last.key;
     }

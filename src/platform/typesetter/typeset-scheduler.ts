@@ -53,6 +53,12 @@ export interface TypesetPass {
   isCancelled: () => boolean;
 }
 
+/** The item's formulas are all in: it is marked so, and, on view, its copies for screen readers follow. */
+function typesetDone(item: HTMLElement): void {
+  item.dataset.typeset = "done";
+  if (!item.hidden) mathmlAfterShown(item);
+}
+
 /** The area's item at `current`, among its own children that match the selector. */
 function itemAt(area: HTMLElement, itemSelector: string, current: number): HTMLElement | undefined {
   // The items are the area's own children: looking through those alone, not through all their math.
@@ -78,8 +84,7 @@ export function typesetAtOnce(
   if (item.dataset.typeset) return item.dataset.typeset === "done";
   if (!typesetter.typesetHeld(item, { holdMathml: true, source: pass.sourceOf?.(pass.current) }))
     return false;
-  item.dataset.typeset = "done";
-  if (!item.hidden) mathmlAfterShown(item);
+  typesetDone(item);
   return true;
 }
 
@@ -103,10 +108,7 @@ export async function typesetPending(typesetter: Typesetter, area: HTMLElement, 
     // rest of its formulas go in).
     isCancelled: () => isCancelled() && outOfSight(item),
   });
-  if (whole) {
-    item.dataset.typeset = "done";
-    if (!item.hidden) mathmlAfterShown(item);
-  }
+  if (whole) typesetDone(item);
   // Cancelled part way: what is typeset stays, the rest is picked up the next time it is on view.
   else delete item.dataset.typeset;
   return !isCancelled();

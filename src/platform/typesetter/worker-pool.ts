@@ -61,8 +61,8 @@ interface Member {
 }
 
 /**
- * The fixed work the workers are timed over, once all have started: one alone, then all at once. Some
- * milliseconds of a phone's core, long enough to span the system's turns of the core between threads.
+ * The fixed work the first worker is timed over (see `pace`), alone and beside the pacers. Some milliseconds
+ * of a phone's core, long enough to span the system's turns of the core between threads.
  */
 export const PACE_STEPS = 8_000_000;
 /** All at once this many times slower than one alone: the workers share a core (and the page's). */
@@ -113,13 +113,21 @@ export function startPool(
 
   /** The keys of formulas the page keeps, as last given with work ahead: for a worker that takes work over. */
   let skipped: readonly string[] = [];
-  /** One worker at a time (see `narrow`). */
+  /** One worker at a time: the phone's one free core is shared (see `pace`). */
   let narrowed = false;
   /** Sends pieces ahead to a worker that has not failed. */
   const sendAhead = (member: Member, pieces: AheadPiece[]) => {
     if (pieces.length === 0) return;
     for (const piece of pieces) member.ahead.set(piece.piece, piece);
     member.worker.postMessage({ ahead: pieces, skip: skipped });
+  };
+  /** Shares the pieces among `takers` in turn, in the pieces' order, so that the questions come in that order. */
+  const shareInTurn = (takers: readonly Member[], pieces: readonly AheadPiece[]) => {
+    for (const [index, member] of takers.entries())
+      sendAhead(
+        member,
+        pieces.filter((_, at) => at % takers.length === index),
+      );
   };
   /** Pieces nobody can convert: reported as holding nothing converted, so that nobody waits for them. */
   const reportUndone = (pieces: AheadPiece[]) => {
@@ -174,11 +182,7 @@ export function startPool(
       member.worker.postMessage({ drop: true });
     }
     left.sort((a, b) => a.piece - b.piece);
-    for (const [index, member] of takers.entries())
-      sendAhead(
-        member,
-        left.filter((_, at) => at % takers.length === index),
-      );
+    shareInTurn(takers, left);
   };
 
   /**
@@ -305,12 +309,8 @@ export function startPool(
         reportUndone(pieces);
         return;
       }
-      // In turn: each worker converts its share in the test's order, so the questions come in that order
-      // (all to one worker, when they share a core).
-      if (narrowed) takers.length = 1;
-      const shares = takers.map(() => [] as AheadPiece[]);
-      for (const [index, piece] of pieces.entries()) shares[index % takers.length]?.push(piece);
-      for (const [index, member] of takers.entries()) sendAhead(member, shares[index] ?? []);
+      // All to one worker, when they share a core.
+      shareInTurn(narrowed ? takers.slice(0, 1) : takers, pieces);
     },
     quiet(ms) {
       if (!narrowed) return;
